@@ -1,0 +1,99 @@
+/** Input rules shared by the Repository's operations. Each refuses with VALIDATION and its message. */
+import { todayEpochDay } from '../domain/calendar';
+import { DomainError } from './errors';
+import { CATEGORY_IDS } from './records';
+
+export const MAX_WEIGHT_MG = 100_000_000;
+export const MAX_RUPIAH = 100_000_000_000_000;
+export const DEFAULT_TEXT_MAX = 500;
+export const MIN_EPOCH_DAY = -36500;
+export const MAX_EPOCH_DAY = 200000;
+
+function refuse(message: string): never {
+  throw new DomainError('VALIDATION', message);
+}
+
+export function isSafeInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+export function checkIdempotencyKey(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 200) refuse('Kunci idempotensi tidak valid.');
+  return value;
+}
+
+export function checkRequiredText(value: unknown, label = 'Nama aset'): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') refuse(`${label} wajib diisi.`);
+  if (text.length > 100) refuse(`${label} maksimal 100 karakter.`);
+  return text;
+}
+
+export function checkOptionalText(value: unknown, label: string, limit = DEFAULT_TEXT_MAX): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') refuse(`${label} tidak valid.`);
+  const text = value.trim();
+  if (text === '') return null;
+  if (text.length > limit) refuse(`${label} maksimal ${limit} karakter.`);
+  return text;
+}
+
+export function checkWeight(value: unknown, label = 'Berat'): number {
+  if (!isSafeInt(value) || value <= 0) refuse(`${label} harus lebih dari 0 g.`);
+  if (value > MAX_WEIGHT_MG) refuse(`${label} maksimal 100 kg.`);
+  return value;
+}
+
+export function checkRupiah(value: unknown, label: string): number {
+  if (!isSafeInt(value) || value < 0) refuse(`${label} harus berupa rupiah utuh, tidak negatif.`);
+  if (value > MAX_RUPIAH) refuse(`${label} terlalu besar.`);
+  return value;
+}
+
+export function checkPurity(value: unknown): number {
+  if (!isSafeInt(value) || value < 1 || value > 10000) refuse('Kadar harus antara 0,01% dan 100%.');
+  return value;
+}
+
+export function checkCategoryId(value: unknown): string {
+  if (typeof value !== 'string' || !(CATEGORY_IDS as readonly string[]).includes(value)) refuse('Kategori tidak dikenal.');
+  return value;
+}
+
+export function checkOneOf<T extends string>(value: unknown, allowed: readonly T[], label: string): T {
+  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) refuse(`${label} tidak valid.`);
+  return value as T;
+}
+
+export function checkBoolean(value: unknown, label: string): boolean {
+  if (value !== true && value !== false) refuse(`${label} tidak valid.`);
+  return value;
+}
+
+export interface EpochDayRule {
+  /** Allow dates after tomorrow. */
+  allowFuture?: boolean;
+  /** Today's EpochDay; read afresh from the device clock when absent. */
+  today?: number;
+}
+
+/** Tomorrow still passes the future check, so a date typed near midnight or across zones is not refused. */
+export function checkEpochDay(value: unknown, label: string, rule: EpochDayRule = {}): number {
+  if (!isSafeInt(value) || value < MIN_EPOCH_DAY || value > MAX_EPOCH_DAY) refuse(`${label} tidak valid.`);
+  if (!rule.allowFuture && value > (rule.today ?? todayEpochDay()) + 1) refuse(`${label} tidak boleh di masa depan.`);
+  return value;
+}
+
+export function checkTimestamp(value: unknown, label: string): number {
+  if (!isSafeInt(value) || value <= 0) refuse(`${label} tidak valid.`);
+  return value;
+}
+
+export function checkSettingKey(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 100) refuse('Kunci pengaturan tidak valid.');
+  return value;
+}
