@@ -23,8 +23,10 @@ export function isSafeInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-function describe(value: unknown): string {
+/** The decimal text of a value for an error message; integers never in exponent notation. */
+export function valueText(value: unknown): string {
   if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value).toString();
   try {
     return String(value);
   } catch {
@@ -33,7 +35,7 @@ function describe(value: unknown): string {
 }
 
 export function assertSafeInteger(name: string, value: unknown): asserts value is number {
-  if (!isSafeInteger(value)) throw new CalcRangeError(`${name} bukan bilangan bulat aman: ${describe(value)}`);
+  if (!isSafeInteger(value)) throw new CalcRangeError(`${name} bukan bilangan bulat aman: ${valueText(value)}`);
 }
 
 const MAX_BIG = BigInt(SAFE_INTEGER_MAX);
@@ -100,7 +102,7 @@ export function allocateCostOnSale(remainingCostRp: number, remainingWeightMg: n
     ['soldMg', soldMg],
   ];
   for (const [field, value] of fields) {
-    if (!isSafeInteger(value)) throw new CalcRangeError(`${field} tidak valid: ${describe(value)}`);
+    if (!isSafeInteger(value)) throw new CalcRangeError(`${field} tidak valid: ${valueText(value)}`);
   }
   if (soldMg <= 0) return 0;
   if (soldMg > remainingWeightMg) throw new CalcRangeError('Berat jual melebihi sisa berat');

@@ -1,0 +1,23 @@
+/** The part of Capacitor's configuration this app sets (the CLI's own type is not installed). */
+interface AppConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
+}
+
+const config: AppConfig = {
+  appId: 'id.tavik.app',
+  appName: 'TAVIK',
+  webDir: 'dist',
+  plugins: {
+    CapacitorSQLite: {
+      androidIsEncryption: true,
+      androidBiometric: { biometricAuth: false },
+    },
+    // Start-up hides the splash itself once the first screen can be shown.
+    SplashScreen: { launchAutoHide: false },
+  },
+};
+
+export default config;

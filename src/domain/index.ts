@@ -1,0 +1,6 @@
+export * from './arithmetic';
+export * from './format';
+export * from './calendar';
+export * from './valuation';
+export * from './zakat';
+export * from './snapshotRecorder';

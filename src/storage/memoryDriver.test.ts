@@ -1,0 +1,349 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Driver } from './driver';
+import { openMemoryDriver, type DbPersistence } from './memoryDriver';
+import { prepareSqlEngine } from './sqlEngine';
+import { memoryPersistence, type MemoryPersistence } from './testing';
+
+const TABLES = `
+  CREATE TABLE owner (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
+  CREATE TABLE item (id INTEGER PRIMARY KEY, owner_id INTEGER NOT NULL REFERENCES owner (id) ON DELETE CASCADE, grams INTEGER NOT NULL CHECK (grams > 0));
+`;
+
+async function names(driver: Driver): Promise<string[]> {
+  const rows = await driver.query('SELECT name FROM owner ORDER BY id');
+  return rows.map((row) => String(row.name));
+}
+
+/** A persistence whose saves fail while `failing` is set, counting the saves that got through. */
+function flakyPersistence(): DbPersistence & { failing: boolean; saved: Uint8Array[] } {
+  const store = {
+    failing: false,
+    saved: [] as Uint8Array[],
+    async load() {
+      return null;
+    },
+    async save(image: Uint8Array) {
+      if (store.failing) throw new Error('kuota penuh');
+      store.saved.push(image);
+    },
+  };
+  return store;
+}
+
+beforeAll(async () => {
+  await prepareSqlEngine();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('statements', () => {
+  let driver: Driver;
+
+  beforeEach(async () => {
+    driver = await openMemoryDriver(memoryPersistence());
+    await driver.exec(TABLES);
+  });
+
+  it('binds every kind of parameter and gives rows keyed by column name', async () => {
+    const rows = await driver.query('SELECT ? AS n, ? AS big, ? AS t, ? AS absent, ? AS bytes', [
+      7,
+      9007199254740991n,
+      'emas',
+      null,
+      new Uint8Array([1, 2, 3]),
+    ]);
+    expect(rows).toEqual([{ n: 7, big: 9007199254740991, t: 'emas', absent: null, bytes: new Uint8Array([1, 2, 3]) }]);
+  });
+
+  it('runs a whole script with exec', async () => {
+    await driver.exec("INSERT INTO owner (name) VALUES ('a'); INSERT INTO owner (name) VALUES ('b');");
+    expect(await names(driver)).toEqual(['a', 'b']);
+  });
+
+  it('counts the rows that the statement itself changed', async () => {
+    await driver.exec("INSERT INTO owner (name) VALUES ('a'), ('b'); INSERT INTO item (owner_id, grams) VALUES (1, 5), (1, 6);");
+    const cases: [string, number][] = [
+      // Each statement that changes nothing follows one that did, whose count it must not report.
+      ["INSERT INTO owner (name) VALUES ('c')", 1],
+      ['SELECT * FROM owner', 0],
+      ["UPDATE owner SET name = name || '!' WHERE id <= 2", 2],
+      ['PRAGMA foreign_keys = ON', 0],
+      ['UPDATE owner SET name = name WHERE id = 99', 0],
+      ["INSERT INTO owner (name) VALUES ('a!') ON CONFLICT (name) DO NOTHING", 0],
+      // The items removed with their owner are not counted.
+      ['DELETE FROM owner WHERE id = 1', 1],
+      ["WITH n AS (SELECT 'd' AS name) INSERT INTO owner (name) SELECT name FROM n", 1],
+    ];
+    for (const [sql, changes] of cases) {
+      expect([sql, (await driver.run(sql)).changes]).toEqual([sql, changes]);
+    }
+  });
+
+  it('fails with the engine’s error and keeps working afterwards', async () => {
+    await expect(driver.run('INSERT INTO item (owner_id, grams) VALUES (99, 1)')).rejects.toThrow(
+      'FOREIGN KEY constraint failed',
+    );
+    await expect(driver.query('SELECT * FROM nowhere')).rejects.toThrow('no such table: nowhere');
+    await driver.run('INSERT INTO owner (name) VALUES (?)', ['a']);
+    expect(await names(driver)).toEqual(['a']);
+  });
+});
+
+describe('transactions', () => {
+  let driver: Driver;
+
+  beforeEach(async () => {
+    driver = await openMemoryDriver(memoryPersistence());
+    await driver.exec(TABLES);
+    await driver.run("INSERT INTO owner (name) VALUES ('awal')");
+  });
+
+  it('commits the work whole', async () => {
+    await driver.transaction(async (tx) => {
+      await tx.run("INSERT INTO owner (name) VALUES ('b')");
+      await tx.run("INSERT INTO owner (name) VALUES ('c')");
+    });
+    expect(await names(driver)).toEqual(['awal', 'b', 'c']);
+  });
+
+  it('leaves the database as before when the work fails', async () => {
+    await expect(
+      driver.transaction(async (tx) => {
+        await tx.run("INSERT INTO owner (name) VALUES ('b')");
+        await tx.run("UPDATE owner SET name = name || ' diubah'");
+        throw new Error('kerja gagal');
+      }),
+    ).rejects.toThrow('kerja gagal');
+    expect(await names(driver)).toEqual(['awal']);
+  });
+
+  it('gives the work’s failure even when the rollback fails', async () => {
+    await expect(
+      driver.transaction(async (tx) => {
+        await tx.run("INSERT INTO owner (name) VALUES ('b')");
+        // Ending the transaction here makes the driver's own rollback fail.
+        await tx.exec('ROLLBACK;');
+        throw new Error('kerja gagal');
+      }),
+    ).rejects.toThrow('kerja gagal');
+    expect(await names(driver)).toEqual(['awal']);
+    await driver.transaction(async (tx) => tx.run("INSERT INTO owner (name) VALUES ('lagi')"));
+    expect(await names(driver)).toEqual(['awal', 'lagi']);
+  });
+
+  it('rolls back when the commit fails', async () => {
+    await expect(
+      driver.transaction(async (tx) => {
+        await tx.exec('PRAGMA defer_foreign_keys = ON;');
+        await tx.run("INSERT INTO owner (name) VALUES ('b')");
+        await tx.run('INSERT INTO item (owner_id, grams) VALUES (99, 1)');
+      }),
+    ).rejects.toThrow('FOREIGN KEY constraint failed');
+    expect(await names(driver)).toEqual(['awal']);
+  });
+});
+
+describe('what marks the database changed', () => {
+  it.each([
+    ['a query of a writing statement', (d: Driver) => d.query("INSERT INTO owner (name) VALUES ('q')"), 0],
+    ['a run of SELECT', (d: Driver) => d.run('SELECT * FROM owner'), 0],
+    ['a run of a bare pragma', (d: Driver) => d.run('PRAGMA user_version'), 0],
+    ['a run of INSERT', (d: Driver) => d.run("INSERT INTO owner (name) VALUES ('r')"), 1],
+    ['an exec, whatever it does', (d: Driver) => d.exec('SELECT 1;'), 1],
+    ['a transaction that only read', (d: Driver) => d.transaction((tx) => tx.query('SELECT 1')), 1],
+  ])('%s', async (_name, operation, saves) => {
+    const persistence = memoryPersistence();
+    const driver = await openMemoryDriver(persistence);
+    await driver.exec(TABLES);
+    await driver.flush();
+    persistence.saves = 0;
+    await operation(driver);
+    await driver.flush();
+    expect(persistence.saves).toBe(saves);
+  });
+
+  it('does not save a failed transaction', async () => {
+    const persistence = memoryPersistence();
+    const driver = await openMemoryDriver(persistence);
+    await expect(driver.transaction(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    await driver.flush();
+    expect(persistence.saves).toBe(0);
+  });
+});
+
+describe('delayed save', () => {
+  let persistence: MemoryPersistence;
+  let driver: Driver;
+
+  beforeEach(async () => {
+    persistence = memoryPersistence();
+    driver = await openMemoryDriver(persistence);
+    await driver.exec(TABLES);
+    await driver.flush();
+    persistence.saves = 0;
+    vi.useFakeTimers();
+  });
+
+  it('saves once, 400 ms after the last of ten writes 100 ms apart', async () => {
+    for (let i = 0; i < 10; i += 1) {
+      if (i > 0) await vi.advanceTimersByTimeAsync(100);
+      await driver.run('INSERT INTO owner (name) VALUES (?)', [`n${i}`]);
+    }
+    await vi.advanceTimersByTimeAsync(399);
+    expect(persistence.saves).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(persistence.saves).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(persistence.saves).toBe(1);
+
+    const reopened = await openMemoryDriver(memoryPersistence(persistence.image));
+    expect(await names(reopened)).toHaveLength(10);
+  });
+
+  it('uses the persistence’s own delay', async () => {
+    const quick = memoryPersistence(null, 50);
+    const other = await openMemoryDriver(quick);
+    await other.exec(TABLES);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(quick.saves).toBe(1);
+  });
+
+  it('logs a failed save, stays dirty, and lets the next flush write', async () => {
+    const flaky = flakyPersistence();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const other = await openMemoryDriver(flaky);
+    flaky.failing = true;
+    await other.exec(TABLES);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(error).toHaveBeenCalledWith('[tavik] gagal menyimpan DB ke IndexedDB', expect.objectContaining({ message: 'kuota penuh' }));
+    // No new timer is started by the failure itself.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(error).toHaveBeenCalledTimes(1);
+
+    flaky.failing = false;
+    await other.flush();
+    expect(flaky.saved).toHaveLength(1);
+    await other.flush();
+    expect(flaky.saved).toHaveLength(1);
+  });
+
+  it('gives a failed flush to its caller and keeps the changes for the next one', async () => {
+    const flaky = flakyPersistence();
+    const other = await openMemoryDriver(flaky);
+    await other.exec(TABLES);
+    flaky.failing = true;
+    await expect(other.flush()).rejects.toThrow('kuota penuh');
+    flaky.failing = false;
+    await other.flush();
+    expect(flaky.saved).toHaveLength(1);
+  });
+
+  it('waits for a running transaction before taking the image', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await driver.run("INSERT INTO owner (name) VALUES ('sebelum')");
+    const tx = driver.transaction(async (handle) => {
+      await handle.run("INSERT INTO owner (name) VALUES ('di dalam')");
+      await held;
+    });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(persistence.saves).toBe(0);
+    release();
+    await tx;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(persistence.saves).toBe(1);
+    const reopened = await openMemoryDriver(memoryPersistence(persistence.image));
+    expect(await names(reopened)).toEqual(['sebelum', 'di dalam']);
+  });
+});
+
+describe('close', () => {
+  it('saves pending changes, then makes every later save do nothing', async () => {
+    vi.useFakeTimers();
+    const persistence = memoryPersistence();
+    const driver = await openMemoryDriver(persistence);
+    await driver.exec(TABLES);
+    await driver.close();
+    expect(persistence.saves).toBe(1);
+    await driver.flush();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(persistence.saves).toBe(1);
+    await expect(driver.query('SELECT 1')).rejects.toThrow();
+  });
+
+  it('ignores a delayed save that was queued behind the close', async () => {
+    vi.useFakeTimers();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const persistence = memoryPersistence();
+    const driver = await openMemoryDriver(persistence);
+    await driver.exec(TABLES);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const tx = driver.transaction(() => held);
+    const closing = driver.close();
+    // The timer of the first write fires while the queue is busy: its save waits behind the close.
+    await vi.advanceTimersByTimeAsync(400);
+    release();
+    await Promise.all([tx, closing]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(persistence.saves).toBe(1);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('stays open and dirty when the save fails', async () => {
+    const flaky = flakyPersistence();
+    const driver = await openMemoryDriver(flaky);
+    await driver.exec(TABLES);
+    await driver.run("INSERT INTO owner (name) VALUES ('a')");
+    flaky.failing = true;
+    await expect(driver.close()).rejects.toThrow('kuota penuh');
+    expect(await names(driver)).toEqual(['a']);
+    flaky.failing = false;
+    await driver.flush();
+    expect(flaky.saved).toHaveLength(1);
+  });
+});
+
+describe('opening from an image', () => {
+  it('starts empty without an image', async () => {
+    const driver = await openMemoryDriver(memoryPersistence());
+    expect(await driver.query('SELECT name FROM sqlite_master')).toEqual([]);
+  });
+
+  it('fails with the engine’s error on the first statement when the image is not a database', async () => {
+    const garbage = new TextEncoder().encode('bukan database '.repeat(100));
+    const open = openMemoryDriver(memoryPersistence(garbage)).then((driver) => driver.query('SELECT * FROM sqlite_master'));
+    await expect(open).rejects.toThrow(/not a database/);
+  });
+
+  describe('keeps foreign keys enforced', () => {
+    async function savedAndReopened(): Promise<Driver[]> {
+      const persistence = memoryPersistence();
+      const first = await openMemoryDriver(persistence);
+      await first.exec(TABLES);
+      await first.run("INSERT INTO owner (name) VALUES ('a')");
+      await first.run('INSERT INTO item (owner_id, grams) VALUES (1, 10)');
+      await first.flush();
+      return [first, await openMemoryDriver(memoryPersistence(persistence.image))];
+    }
+
+    it.each([
+      ['an orphan item', 'INSERT INTO item (owner_id, grams) VALUES (99, 1)', /FOREIGN KEY constraint failed/],
+      ['a duplicate owner', "INSERT INTO owner (name) VALUES ('a')", /UNIQUE constraint failed/],
+      ['a non-positive weight', 'INSERT INTO item (owner_id, grams) VALUES (1, 0)', /CHECK constraint failed/],
+    ])('after saving and after reopening: refuses %s', async (_name, sql, failure) => {
+      for (const driver of await savedAndReopened()) {
+        await expect(driver.run(sql)).rejects.toThrow(failure);
+      }
+    });
+
+    it('deletes with cascade after reopening', async () => {
+      const [, reopened] = await savedAndReopened();
+      await reopened!.run('DELETE FROM owner');
+      expect(await reopened!.query('SELECT * FROM item')).toEqual([]);
+    });
+  });
+});
