@@ -8,18 +8,10 @@ import type { EpochDay, ManualPriceInput, NewAssetWithPurchase, PriceType, Snaps
 import { defaultZakatConfig } from './records';
 import type { Repository } from './repository';
 
+export { isDemoRequested } from './demoRequest';
+
 export const DEMO_NOTE = 'Data contoh — bukan catatan asli.';
 export const DEMO_SOURCE = 'docs/mockup/DATA-CONTOH.md';
-
-/** Launch switch of the preview: the address's query holds `demo` with exactly the text "1". */
-export function isDemoRequested(deviceMode: boolean, href: string | undefined = globalThis.location?.href): boolean {
-  if (deviceMode || !href) return false;
-  try {
-    return new URL(href).searchParams.getAll('demo').includes('1');
-  } catch {
-    return false;
-  }
-}
 
 const day = (year: number, month: number, date: number): EpochDay => epochDayFromCivil(year, month, date);
 /** 09:00 on a local calendar date, taken from the local clock rather than midnight plus hours. */

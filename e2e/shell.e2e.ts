@@ -1,0 +1,198 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ComingSoonPage } from './pages/ComingSoonPage';
+import { ShellPage } from './pages/ShellPage';
+import { baseUrl, launchBrowser, newSession, type Session } from './support';
+
+let browser: Browser;
+let session: Session;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  session = await newSession(browser);
+});
+afterEach(async () => {
+  await session.context.close();
+});
+
+describe('routes and redirect', () => {
+  it('lands on /beranda from /', async () => {
+    const shell = await new ShellPage(session.page).goto('/');
+    await shell.waitForPath('/beranda');
+    expect(await shell.title()).toBe('TAVIK');
+    expect(await session.page.title()).toBe('TAVIK');
+    expect(await session.page.getAttribute('html', 'lang')).toBe('id');
+  });
+
+  it('replaces an unknown path by /beranda without leaving it in the history', async () => {
+    const direct = await new ShellPage(session.page).goto('/beranda');
+    const lengthDirect = await direct.historyLength();
+
+    const other = await newSession(browser);
+    try {
+      const shell = await new ShellPage(other.page).goto('/tidak/ada');
+      await shell.waitForPath('/beranda');
+      expect(await shell.historyLength()).toBe(lengthDirect);
+      await other.page.goBack();
+      expect(other.page.url()).not.toContain('/tidak');
+    } finally {
+      await other.context.close();
+    }
+  });
+
+  it.each([
+    ['/koleksi', 'Koleksi', null, 'Koleksi'],
+    ['/koleksi/', 'Koleksi', null, 'Koleksi'],
+    ['/koleksi/aset-1', 'Detail Emas', null, 'Koleksi'],
+    ['/koleksi/aset-1/edit', 'Edit Emas', null, 'Koleksi'],
+    ['/tambah', 'Tambah Emas', 'Catat kepemilikan baru', 'Tambah emas'],
+    ['/harga', 'Harga Emas', null, 'Harga'],
+    ['/harga/input', 'Input Harga', 'Harga per gram, sumber manual', 'Harga'],
+    ['/lainnya', 'Lainnya', 'Menu', 'Lainnya'],
+    ['/lainnya/riwayat', 'Riwayat Transaksi', null, 'Lainnya'],
+    ['/lainnya/tentang', 'Tentang Aplikasi', null, 'Lainnya'],
+  ])('%s is framed as "%s"', async (path, title, subtitle, activeTab) => {
+    const shell = await new ShellPage(session.page).goto(path);
+    expect(shell.path()).toBe(path);
+    expect(await shell.title()).toBe(title);
+    expect(await shell.subtitle()).toBe(subtitle);
+    expect(await shell.tab(activeTab).getAttribute('aria-current')).toBe('page');
+  });
+});
+
+describe('tab bar', () => {
+  it('shows the five tabs with icon pills, labels and accessible names', async () => {
+    const shell = await new ShellPage(session.page).goto('/beranda');
+    expect(await shell.tabEntries()).toEqual([
+      { label: 'Beranda', name: 'Beranda', current: true },
+      { label: 'Koleksi', name: 'Koleksi', current: false },
+      { label: 'Tambah', name: 'Tambah emas', current: false },
+      { label: 'Harga', name: 'Harga', current: false },
+      { label: 'Lainnya', name: 'Lainnya', current: false },
+    ]);
+    for (const name of ['Beranda', 'Koleksi', 'Tambah emas', 'Harga', 'Lainnya']) {
+      await expect(shell.tab(name).count()).resolves.toBe(1);
+    }
+    expect(await shell.tabBar.locator('.tab-pill .icon').allInnerTexts()).toEqual([
+      'home',
+      'grid_view',
+      'add',
+      'show_chart',
+      'more_horiz',
+    ]);
+  });
+
+  it('moves between tab roots, each with a fresh history', async () => {
+    const shell = await new ShellPage(session.page).goto('/beranda');
+    const length = await shell.historyLength();
+    for (const [name, path] of [
+      ['Koleksi', '/koleksi'],
+      ['Tambah emas', '/tambah'],
+      ['Harga', '/harga'],
+      ['Lainnya', '/lainnya'],
+      ['Beranda', '/beranda'],
+    ] as const) {
+      await shell.pressTab(name);
+      await shell.waitForPath(path);
+      expect(await shell.tab(name).getAttribute('aria-current')).toBe('page');
+    }
+    expect(await shell.historyLength()).toBe(length);
+  });
+
+  it('does nothing when the active tab is pressed on its root', async () => {
+    const shell = await new ShellPage(session.page).goto('/harga');
+    const length = await shell.historyLength();
+    await shell.recordHistoryWrites();
+
+    await shell.pressTab('Harga');
+    // Pressing another tab next gives a point by which the first press would have navigated.
+    await shell.pressTab('Koleksi');
+    await shell.waitForPath('/koleksi');
+
+    expect(await shell.historyWrites()).toEqual(['/koleksi']);
+    expect(await shell.historyLength()).toBe(length);
+  });
+
+  it.each([
+    ['/koleksi/aset-1', 'Koleksi', '/koleksi', 'Koleksi'],
+    ['/lainnya/zakat', 'Lainnya', '/lainnya', 'Lainnya'],
+    ['/harga/input', 'Harga', '/harga', 'Harga Emas'],
+  ])('on %s pressing its tab %s returns to %s', async (start, tab, root, title) => {
+    const shell = await new ShellPage(session.page).goto(start);
+    const length = await shell.historyLength();
+    await shell.pressTab(tab);
+    await shell.waitForPath(root);
+    expect(await shell.title()).toBe(title);
+    expect(await shell.backButton.count()).toBe(0);
+    expect(await shell.historyLength()).toBe(length);
+  });
+});
+
+describe('back button of the app bar', () => {
+  it('without history replaces the page by its back target', async () => {
+    const shell = await new ShellPage(session.page).goto('/koleksi/aset-9/edit');
+    const length = await shell.historyLength();
+    await shell.backButton.click();
+    await shell.waitForPath('/koleksi/aset-9');
+    expect(await shell.title()).toBe('Detail Emas');
+    await shell.backButton.click();
+    await shell.waitForPath('/koleksi');
+    expect(await shell.historyLength()).toBe(length);
+  });
+});
+
+describe('coming-soon screens', () => {
+  it.each([
+    ['/lainnya/zakat', 'Zakat Emas', 'Fase 4'],
+    ['/lainnya/statistik', 'Statistik & Grafik', 'Fase 4'],
+    ['/lainnya/backup', 'Ekspor & Backup', 'Fase 5'],
+    ['/lainnya/pengaturan', 'Pengaturan', 'Fase 5'],
+  ])('%s announces "%s" for %s', async (path, title, fase) => {
+    const screen = await new ComingSoonPage(session.page).goto(path);
+    expect(await screen.title()).toBe(title);
+    expect(await screen.emptyTitle()).toBe('Segera hadir');
+    expect(await screen.emptyText()).toBe(`${title} belum tersedia di versi ini. Dijadwalkan pada ${fase}.`);
+    expect(await screen.boldText()).toBe(title);
+    expect(await screen.icon()).toBe('schedule');
+    expect(await screen.tab('Lainnya').getAttribute('aria-current')).toBe('page');
+
+    await screen.backButton.click();
+    await screen.waitForPath('/lainnya');
+  });
+});
+
+describe('the page itself', () => {
+  it('loads only from its own origin, with no console errors or policy violations', async () => {
+    const shell = await new ShellPage(session.page).goto('/beranda');
+    await shell.pressTab('Koleksi');
+    await shell.waitForPath('/koleksi');
+    await session.page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+    const origin = new URL(baseUrl()).origin;
+    const foreign = session.requests.filter((url) => !url.startsWith(`${origin}/`) && !/^(data|blob):/.test(url));
+    expect(foreign).toEqual([]);
+    expect(session.requests.some((url) => url.endsWith('.wasm'))).toBe(true);
+    expect(session.problems).toEqual([]);
+  });
+
+  it('draws its icons with the Material Symbols font and its text in Manrope', async () => {
+    await new ShellPage(session.page).goto('/beranda');
+    const fonts = await session.page.evaluate(async () => {
+      await document.fonts.ready;
+      return {
+        icons: document.fonts.check('24px "Material Symbols Rounded Variable"', 'home'),
+        text: document.fonts.check('16px "Manrope Variable"', 'Beranda'),
+        iconWidth: document.querySelector<HTMLElement>('.tab-pill .icon')!.getBoundingClientRect().width,
+      };
+    });
+    expect(fonts.icons).toBe(true);
+    expect(fonts.text).toBe(true);
+    // A ligature draws as one glyph, not as the word "home".
+    expect(fonts.iconWidth).toBeLessThanOrEqual(30);
+  });
+});

@@ -1,0 +1,152 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import { inject } from 'vitest';
+
+export const baseUrl = (): string => inject('baseUrl');
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: ['--disable-gpu', '--disable-sync', '--disable-dev-shm-usage'],
+  });
+}
+
+/** What a browser context saw while a test ran. */
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  /** Every request URL any page of the context made. */
+  requests: string[];
+  /** Console errors, page errors and Content-Security-Policy reports. */
+  problems: string[];
+}
+
+function watch(page: Page, problems: string[]): void {
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+}
+
+/** A fresh context (so a fresh IndexedDB) with a phone-sized viewport. */
+export async function newSession(browser: Browser): Promise<Session> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'id-ID' });
+  const requests: string[] = [];
+  const problems: string[] = [];
+  context.on('request', (request) => requests.push(request.url()));
+  context.on('page', (page) => watch(page, problems));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  const page = await context.newPage();
+  return { context, page, requests, problems };
+}
+
+export async function openPage(session: Session): Promise<Page> {
+  return session.context.newPage();
+}
+
+/** The stored database image of the preview, read from IndexedDB inside the page. */
+export function readStoredImage(page: Page): Promise<number[] | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const open = indexedDB.open('tavik-db', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('files', 'readonly').objectStore('files').get('tavik.sqlite');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            const value: unknown = get.result;
+            if (value instanceof Uint8Array) resolve(Array.from(value));
+            else if (value instanceof ArrayBuffer) resolve(Array.from(new Uint8Array(value)));
+            else resolve(null);
+          };
+        };
+      }),
+  );
+}
+
+export function writeStoredImage(page: Page, bytes: number[]): Promise<void> {
+  return page.evaluate(
+    (image) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tavik-db', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('files', 'readwrite');
+          tx.objectStore('files').put(new Uint8Array(image), 'tavik.sqlite');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = tx.onabort = () => reject(tx.error);
+        };
+      }),
+    bytes,
+  );
+}
+
+let sql: Promise<SqlJsStatic> | null = null;
+
+export async function openImage(bytes: number[]): Promise<Database> {
+  sql ??= initSqlJs();
+  return new (await sql).Database(new Uint8Array(bytes));
+}
+
+export function scalar(db: Database, statement: string, params: (string | number)[] = []): unknown {
+  const result = db.exec(statement, params);
+  return result[0]?.values[0]?.[0] ?? null;
+}
+
+/** Polls `check` until it gives a value other than null/false, or fails after `timeoutMs`. */
+export async function eventually<T>(what: string, check: () => Promise<T | null | false>, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown = null;
+  while (Date.now() < deadline) {
+    try {
+      const value = await check();
+      if (value !== null && value !== false) return value;
+    } catch (error) {
+      last = error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+}
+
+/** Opens the stored image once it satisfies `ready`. */
+export function storedDatabase(page: Page, what: string, ready: (db: Database) => boolean): Promise<Database> {
+  return eventually(what, async () => {
+    const bytes = await readStoredImage(page);
+    if (!bytes) return null;
+    const db = await openImage(bytes);
+    if (ready(db)) return db;
+    db.close();
+    return null;
+  });
+}
+
+/** Today's local date in the page, as days since 1970-01-01. */
+export function pageToday(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const now = new Date();
+    return Math.floor(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 86_400_000);
+  });
+}
+
+/** A built asset of the app that is not a page, so the app does not start when it is opened. */
+export async function plainAssetUrl(page: Page): Promise<string> {
+  const html = await (await page.request.get(`${baseUrl()}/`)).text();
+  const match = /href="(\/assets\/[^"]+\.css)"/.exec(html);
+  if (!match) throw new Error('no stylesheet in index.html');
+  return `${baseUrl()}${match[1]}`;
+}

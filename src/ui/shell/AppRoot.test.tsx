@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { DomainError } from '../../repository/errors';
+import { Repository } from '../../repository/repository';
+import type { Driver } from '../../storage/driver';
+import { AppRoot } from './AppRoot';
+import { useRepository } from './RepoProvider';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function ShowsRepo({ expected }: { expected: Repository }) {
+  return <p>{useRepository() === expected ? 'shell siap' : 'repository lain'}</p>;
+}
+
+describe('AppRoot', () => {
+  it('shows only a busy blank splash while start-up runs, then the shell with the Repository', async () => {
+    const pending = deferred<Repository>();
+    const boot = vi.fn(() => pending.promise);
+    const repo = new Repository({} as Driver);
+    const { container } = render(<AppRoot boot={boot} shell={() => <ShowsRepo expected={repo} />} />);
+
+    const splash = container.querySelector('.boot-splash')!;
+    expect(splash.getAttribute('aria-busy')).toBe('true');
+    expect(splash.textContent).toBe('');
+    expect(container.querySelector('ion-app')!.textContent).toBe('');
+
+    await act(async () => pending.resolve(repo));
+    expect(screen.getByText('shell siap')).toBeTruthy();
+    expect(container.querySelector('.boot-splash')).toBeNull();
+    expect(boot).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a migration failure',
+      new DomainError('STORAGE', 'Migrasi database versi 1 (awal) gagal: disk I/O error'),
+      'Migrasi database versi 1 (awal) gagal: disk I/O error',
+    ],
+    ['an engine error', new Error('file is not a database'), 'file is not a database'],
+    ['a value without a message', 'kunci hilang', 'kunci hilang'],
+  ])('after %s shows the warning notice with the reason and never retries', async (_name, failure, reason) => {
+    const boot = vi.fn(() => Promise.reject(failure));
+    const { container, rerender } = render(<AppRoot boot={boot} shell={() => <p>shell</p>} />);
+    const notice = await screen.findByRole('alert');
+
+    expect(notice.textContent).toBe(`errorDatabase gagal dibuka. ${reason}`);
+    expect(notice.querySelector('strong')?.textContent).toBe('Database gagal dibuka.');
+    expect(notice.querySelector('.icon')?.textContent).toBe('error');
+    expect(container.querySelector('button, ion-button')).toBeNull();
+
+    rerender(<AppRoot boot={boot} shell={() => <p>shell</p>} />);
+    await act(async () => undefined);
+    expect(boot).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('shell')).toBeNull();
+  });
+});

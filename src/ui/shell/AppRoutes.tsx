@@ -1,0 +1,58 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
+import { ComingSoonScreen } from './ComingSoonScreen';
+import { HOME_PATH } from './paths';
+import { PendingScreen } from './PendingScreen';
+import { ShellRoot } from './ShellRoot';
+
+/** The route table and the shell's companion, inside whatever router the caller supplies. */
+export function ShellRoutes() {
+  return (
+    <>
+      <IonRouterOutlet>
+        <Route path="/beranda" element={<PendingScreen tab="beranda" title="TAVIK" />} />
+        <Route path="/koleksi" element={<PendingScreen tab="koleksi" title="Koleksi" />} />
+        <Route path="/koleksi/:id" element={<PendingScreen tab="koleksi" title="Detail Emas" back="/koleksi" />} />
+        <Route
+          path="/koleksi/:id/edit"
+          element={<PendingScreen tab="koleksi" title="Edit Emas" back="/koleksi/:id" />}
+        />
+        <Route
+          path="/tambah"
+          element={<PendingScreen tab="tambah" title="Tambah Emas" subtitle="Catat kepemilikan baru" />}
+        />
+        <Route path="/harga" element={<PendingScreen tab="harga" title="Harga Emas" />} />
+        <Route
+          path="/harga/input"
+          element={
+            <PendingScreen tab="harga" title="Input Harga" subtitle="Harga per gram, sumber manual" back="/harga" />
+          }
+        />
+        <Route path="/lainnya" element={<PendingScreen tab="lainnya" title="Lainnya" subtitle="Menu" />} />
+        <Route
+          path="/lainnya/riwayat"
+          element={<PendingScreen tab="lainnya" title="Riwayat Transaksi" back="/lainnya" />}
+        />
+        <Route
+          path="/lainnya/tentang"
+          element={<PendingScreen tab="lainnya" title="Tentang Aplikasi" back="/lainnya" />}
+        />
+        <Route path="/lainnya/zakat" element={<ComingSoonScreen title="Zakat Emas" fase="Fase 4" />} />
+        <Route path="/lainnya/statistik" element={<ComingSoonScreen title="Statistik & Grafik" fase="Fase 4" />} />
+        <Route path="/lainnya/backup" element={<ComingSoonScreen title="Ekspor & Backup" fase="Fase 5" />} />
+        <Route path="/lainnya/pengaturan" element={<ComingSoonScreen title="Pengaturan" fase="Fase 5" />} />
+        <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
+      </IonRouterOutlet>
+      <ShellRoot />
+    </>
+  );
+}
+
+export function AppRoutes() {
+  return (
+    <IonReactRouter>
+      <ShellRoutes />
+    </IonReactRouter>
+  );
+}

@@ -1,0 +1,8 @@
+import { AutoSnapshot } from './AutoSnapshot';
+import { useAttachShell } from './navigation';
+
+/** Lives beside the routes for as long as the shell is shown. */
+export function ShellRoot() {
+  useAttachShell();
+  return <AutoSnapshot />;
+}
