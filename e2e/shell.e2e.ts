@@ -1,39 +1,24 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ComingSoonPage } from './pages/ComingSoonPage';
 import { ShellPage } from './pages/ShellPage';
-import { baseUrl, launchBrowser, newSession, type Session } from './support';
+import { baseUrl, newSession, useBrowserSessions } from './support';
 
-let browser: Browser;
-let session: Session;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  session = await newSession(browser);
-});
-afterEach(async () => {
-  await session.context.close();
-});
+const run = useBrowserSessions();
 
 describe('routes and redirect', () => {
   it('lands on /beranda from /', async () => {
-    const shell = await new ShellPage(session.page).goto('/');
+    const shell = await new ShellPage(run.session.page).goto('/');
     await shell.waitForPath('/beranda');
     expect(await shell.title()).toBe('TAVIK');
-    expect(await session.page.title()).toBe('TAVIK');
-    expect(await session.page.getAttribute('html', 'lang')).toBe('id');
+    expect(await run.session.page.title()).toBe('TAVIK');
+    expect(await run.session.page.getAttribute('html', 'lang')).toBe('id');
   });
 
   it('replaces an unknown path by /beranda without leaving it in the history', async () => {
-    const direct = await new ShellPage(session.page).goto('/beranda');
+    const direct = await new ShellPage(run.session.page).goto('/beranda');
     const lengthDirect = await direct.historyLength();
 
-    const other = await newSession(browser);
+    const other = await newSession(run.browser);
     try {
       const shell = await new ShellPage(other.page).goto('/tidak/ada');
       await shell.waitForPath('/beranda');
@@ -57,7 +42,7 @@ describe('routes and redirect', () => {
     ['/lainnya/riwayat', 'Riwayat Transaksi', null, 'Lainnya'],
     ['/lainnya/tentang', 'Tentang Aplikasi', null, 'Lainnya'],
   ])('%s is framed as "%s"', async (path, title, subtitle, activeTab) => {
-    const shell = await new ShellPage(session.page).goto(path);
+    const shell = await new ShellPage(run.session.page).goto(path);
     expect(shell.path()).toBe(path);
     expect(await shell.title()).toBe(title);
     expect(await shell.subtitle()).toBe(subtitle);
@@ -67,7 +52,7 @@ describe('routes and redirect', () => {
 
 describe('tab bar', () => {
   it('shows the five tabs with icon pills, labels and accessible names', async () => {
-    const shell = await new ShellPage(session.page).goto('/beranda');
+    const shell = await new ShellPage(run.session.page).goto('/beranda');
     expect(await shell.tabEntries()).toEqual([
       { label: 'Beranda', name: 'Beranda', current: true },
       { label: 'Koleksi', name: 'Koleksi', current: false },
@@ -88,7 +73,7 @@ describe('tab bar', () => {
   });
 
   it('moves between tab roots, each with a fresh history', async () => {
-    const shell = await new ShellPage(session.page).goto('/beranda');
+    const shell = await new ShellPage(run.session.page).goto('/beranda');
     const length = await shell.historyLength();
     for (const [name, path] of [
       ['Koleksi', '/koleksi'],
@@ -105,7 +90,7 @@ describe('tab bar', () => {
   });
 
   it('does nothing when the active tab is pressed on its root', async () => {
-    const shell = await new ShellPage(session.page).goto('/harga');
+    const shell = await new ShellPage(run.session.page).goto('/harga');
     const length = await shell.historyLength();
     await shell.recordHistoryWrites();
 
@@ -123,7 +108,7 @@ describe('tab bar', () => {
     ['/lainnya/zakat', 'Lainnya', '/lainnya', 'Lainnya'],
     ['/harga/input', 'Harga', '/harga', 'Harga Emas'],
   ])('on %s pressing its tab %s returns to %s', async (start, tab, root, title) => {
-    const shell = await new ShellPage(session.page).goto(start);
+    const shell = await new ShellPage(run.session.page).goto(start);
     const length = await shell.historyLength();
     await shell.pressTab(tab);
     await shell.waitForPath(root);
@@ -135,7 +120,7 @@ describe('tab bar', () => {
 
 describe('back button of the app bar', () => {
   it('without history replaces the page by its back target', async () => {
-    const shell = await new ShellPage(session.page).goto('/koleksi/aset-9/edit');
+    const shell = await new ShellPage(run.session.page).goto('/koleksi/aset-9/edit');
     const length = await shell.historyLength();
     await shell.backButton.click();
     await shell.waitForPath('/koleksi/aset-9');
@@ -153,7 +138,7 @@ describe('coming-soon screens', () => {
     ['/lainnya/backup', 'Ekspor & Backup', 'Fase 5'],
     ['/lainnya/pengaturan', 'Pengaturan', 'Fase 5'],
   ])('%s announces "%s" for %s', async (path, title, fase) => {
-    const screen = await new ComingSoonPage(session.page).goto(path);
+    const screen = await new ComingSoonPage(run.session.page).goto(path);
     expect(await screen.title()).toBe(title);
     expect(await screen.emptyTitle()).toBe('Segera hadir');
     expect(await screen.emptyText()).toBe(`${title} belum tersedia di versi ini. Dijadwalkan pada ${fase}.`);
@@ -168,21 +153,21 @@ describe('coming-soon screens', () => {
 
 describe('the page itself', () => {
   it('loads only from its own origin, with no console errors or policy violations', async () => {
-    const shell = await new ShellPage(session.page).goto('/beranda');
+    const shell = await new ShellPage(run.session.page).goto('/beranda');
     await shell.pressTab('Koleksi');
     await shell.waitForPath('/koleksi');
-    await session.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await run.session.page.evaluate(() => document.fonts.ready.then(() => undefined));
 
     const origin = new URL(baseUrl()).origin;
-    const foreign = session.requests.filter((url) => !url.startsWith(`${origin}/`) && !/^(data|blob):/.test(url));
+    const foreign = run.session.requests.filter((url) => !url.startsWith(`${origin}/`) && !/^(data|blob):/.test(url));
     expect(foreign).toEqual([]);
-    expect(session.requests.some((url) => url.endsWith('.wasm'))).toBe(true);
-    expect(session.problems).toEqual([]);
+    expect(run.session.requests.some((url) => url.endsWith('.wasm'))).toBe(true);
+    expect(run.session.problems).toEqual([]);
   });
 
   it('draws its icons with the Material Symbols font and its text in Manrope', async () => {
-    await new ShellPage(session.page).goto('/beranda');
-    const fonts = await session.page.evaluate(async () => {
+    await new ShellPage(run.session.page).goto('/beranda');
+    const fonts = await run.session.page.evaluate(async () => {
       await document.fonts.ready;
       return {
         icons: document.fonts.check('24px "Material Symbols Rounded Variable"', 'home'),

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 
 export const baseUrl = (): string => inject('baseUrl');
 
@@ -43,6 +43,35 @@ export async function newSession(browser: Browser): Promise<Session> {
   });
   const page = await context.newPage();
   return { context, page, requests, problems };
+}
+
+/**
+ * One browser for the file and a fresh session for each test, closed after it. The getters give
+ * the current ones.
+ */
+export function useBrowserSessions(): { readonly browser: Browser; readonly session: Session } {
+  let browser: Browser | undefined;
+  let session: Session | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    session = await newSession(browser!);
+  });
+  afterEach(async () => {
+    await session?.context.close();
+  });
+  return {
+    get browser() {
+      return browser!;
+    },
+    get session() {
+      return session!;
+    },
+  };
 }
 
 export async function openPage(session: Session): Promise<Page> {

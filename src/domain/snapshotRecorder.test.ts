@@ -9,20 +9,8 @@ import {
   recordTodaySnapshot,
   startSnapshotRecorder,
 } from './snapshotRecorder';
+import { deferred } from '../testing/deferred';
 import { board, position } from './testFixtures';
-
-interface Deferred {
-  promise: Promise<void>;
-  resolve: () => void;
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 /** Just the four repository calls the recorder makes, with a day-keyed snapshot store. */
 class FakeRepo implements SnapshotRepository {

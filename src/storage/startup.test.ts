@@ -1,15 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeBootOnce } from './startup';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
 
 describe('makeBootOnce', () => {
   it('shares one running start-up among callers that arrive while it runs', async () => {

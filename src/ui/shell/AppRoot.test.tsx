@@ -5,16 +5,7 @@ import { Repository } from '../../repository/repository';
 import type { Driver } from '../../storage/driver';
 import { AppRoot } from './AppRoot';
 import { useRepository } from './RepoProvider';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../testing/deferred';
 
 function ShowsRepo({ expected }: { expected: Repository }) {
   return <p>{useRepository() === expected ? 'shell siap' : 'repository lain'}</p>;

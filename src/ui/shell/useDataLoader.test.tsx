@@ -8,19 +8,10 @@ import type { Driver } from '../../storage/driver';
 import { ErrorState } from './ErrorState';
 import { RepoProvider, useRepository } from './RepoProvider';
 import { useDataLoader, type LoadDep } from './useDataLoader';
+import { deferred } from '../../testing/deferred';
 
 // The loader only subscribes to change notices; it never reaches the driver itself.
 const makeRepo = () => new Repository({} as Driver);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function wrapperFor(repo: Repository) {
   return ({ children }: { children?: ReactNode }) => <RepoProvider repo={repo}>{children}</RepoProvider>;
