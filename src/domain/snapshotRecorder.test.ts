@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChangeTag, Position, PriceBoard, SnapshotInput } from '../repository/records';
-import type { ChangeListener } from '../repository/repository';
-import { epochDayFromCivil } from './calendar';
+import { type ChangeListener, Repository } from '../repository/repository';
+import { openTestDriver } from '../storage/testing';
+import { epochDayFromCivil, todayEpochDay } from './calendar';
 import {
   SNAPSHOT_DEBOUNCE_MS,
   SNAPSHOT_TRIGGER_TAGS,
@@ -368,5 +369,49 @@ describe('startSnapshotRecorder', () => {
     startSnapshotRecorder(repo)();
     await flush();
     expect(repo.runs).toBe(1);
+  });
+});
+
+describe('the recorder on a real repository', () => {
+  it('writes today after a purchase and a price, and leaves the day alone once the item is sold', async () => {
+    const repo = await Repository.open(await openTestDriver());
+    const release = startSnapshotRecorder(repo, { visibility: null, debounceMs: 20 });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 120));
+    try {
+      await settle();
+      expect(await repo.listPortfolioSnapshots()).toEqual([]);
+
+      const today = todayEpochDay();
+      const assetId = await repo.createAssetWithPurchase({
+        idempotencyKey: 'buy-1',
+        name: 'Logam Mulia 10 g',
+        categoryId: 'bar',
+        purityBp: 9999,
+        karatLabel: '24K',
+        purpose: 'INVESTMENT',
+        isWorn: false,
+        weightMg: 10_000,
+        totalPriceRp: 15_000_000,
+        feeRp: 0,
+        purchaseDate: today,
+      });
+      await repo.addManualPrices([{ priceType: 'BAR_BUYBACK', purityBp: 9999, pricePerGramRp: 1_600_000, observedAt: Date.now() }]);
+      await settle();
+      const [written] = await repo.listPortfolioSnapshots();
+      expect(written).toMatchObject({
+        snapshotDate: today,
+        totalWeightMg: 10_000,
+        pureWeightMg: 9_999,
+        costBasisRp: 15_000_000,
+        estimatedValueRp: 16_000_000,
+        hasCompletePrices: true,
+      });
+
+      await repo.recordSale({ idempotencyKey: 'sell-1', assetId, saleDate: today, weightMg: 10_000, grossPriceRp: 16_000_000, feeRp: 0 });
+      await settle();
+      expect(await repo.listPortfolioSnapshots()).toEqual([written]);
+    } finally {
+      release();
+    }
   });
 });
