@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { todayEpochDay } from '../domain/calendar';
 import { openTestDriver } from '../storage/testing';
-import { DomainError, type DomainErrorCode } from './errors';
 import { formatNoteRupiah, formatNoteWeight } from './holdings';
 import type { ChangeTag, NewAssetWithPurchase, SaleInput } from './records';
 import { Repository } from './repository';
 import { MAX_RUPIAH } from './validators';
+import { refusal } from './testing';
 
 const T0 = 1_700_000_000_000;
 const DAY = 19_000;
@@ -73,17 +73,6 @@ function saleInput(assetId: string, over: Partial<Record<keyof SaleInput, unknow
 async function count(table: string): Promise<number> {
   const rows = await repo.driver.query(`SELECT COUNT(*) AS n FROM ${table}`);
   return Number(rows[0]!.n);
-}
-
-async function refusal(work: Promise<unknown>): Promise<[DomainErrorCode, string]> {
-  try {
-    await work;
-  } catch (failure) {
-    expect(failure).toBeInstanceOf(DomainError);
-    const e = failure as DomainError;
-    return [e.code, e.message];
-  }
-  throw new Error('expected a refusal');
 }
 
 async function position(id: string) {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDriver } from '../storage/testing';
-import { DomainError, type DomainErrorCode } from './errors';
 import { recentCount } from './prices';
 import type { ChangeTag, ManualPriceInput, PriceType } from './records';
 import { Repository } from './repository';
+import { refusal } from './testing';
 
 const T0 = 1_700_000_000_000;
 const HOUR = 3_600_000;
@@ -41,17 +41,6 @@ async function insertRaw(rows: RawPrice[]) {
       [r.id, r.provider ?? 'toko', r.type, r.purity, 1_000_000, r.observed, r.fetched],
     );
   }
-}
-
-async function refusal(work: Promise<unknown>): Promise<[DomainErrorCode, string]> {
-  try {
-    await work;
-  } catch (failure) {
-    expect(failure).toBeInstanceOf(DomainError);
-    const e = failure as DomainError;
-    return [e.code, e.message];
-  }
-  throw new Error('expected a refusal');
 }
 
 async function priceCount(): Promise<number> {
