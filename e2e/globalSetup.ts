@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
@@ -14,6 +14,8 @@ declare module 'vitest' {
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// TAVIK_DIST names another build folder, so that several builds can be tested side by side.
+const distDir = process.env.TAVIK_DIST ? resolve(root, process.env.TAVIK_DIST) : join(root, 'dist');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -44,8 +46,8 @@ async function waitForServer(url: string, child: ChildProcess, output: () => str
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error(NO_CHROMIUM_MESSAGE);
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    throw new Error('No built app in dist/. Run `npm run build` before the browser tests.');
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`No built app in ${distDir}. Run \`npm run build\` before the browser tests.`);
   }
 
   const port = await freePort();
@@ -53,7 +55,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // Run Vite's own entry, not npx: killing an npx wrapper leaves the server behind.
   const child = spawn(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    [join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--outDir', distDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let log = '';

@@ -1,7 +1,7 @@
 // Runs the browser tests: checks what they need first, so a missing piece reads as one clear line.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
 
@@ -14,7 +14,8 @@ function fail(message) {
 
 const chromium = findChromium();
 if (!chromium) fail(NO_CHROMIUM_MESSAGE);
-if (!existsSync(join(root, 'dist', 'index.html'))) fail('no built app in dist/. Run `npm run build` first.');
+const distDir = process.env.TAVIK_DIST ? resolve(root, process.env.TAVIK_DIST) : join(root, 'dist');
+if (!existsSync(join(distDir, 'index.html'))) fail(`no built app in ${distDir}. Run \`npm run build\` first.`);
 
 const result = spawnSync(
   process.execPath,
