@@ -13,3 +13,8 @@ export function gramsWithoutUnit(mg: number, decimals = 2): string {
 export function gramsInputText(weightMg: number): string {
   return gramsWithoutUnit(weightMg, weightMg % 10 === 0 ? 2 : 3);
 }
+
+/** What a weight or percent field keeps of a keystroke: digits, "." and ",". */
+export function keepDecimalCharacters(text: string): string {
+  return text.replace(/[^0-9.,]/g, '');
+}
