@@ -36,3 +36,14 @@ export function applyStatusBarStyle(darkTheme: boolean): void {
 export function hideSplashScreen(): void {
   SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => undefined);
 }
+
+/** The platform's own name: `android`, `ios` or `web`. */
+export function platformName(): string {
+  return Capacitor.getPlatform();
+}
+
+/** The installed app's version and build; the phone only (the plugin has no web version). */
+export async function appInfo(): Promise<{ version: string; build: string }> {
+  const { version, build } = await App.getInfo();
+  return { version, build };
+}
