@@ -19,26 +19,21 @@ function openConnection(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-/** Runs one transaction on `files` in its own connection, closed again when the transaction ends. */
-async function withFiles<T>(
-  factory: IDBFactory,
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => () => T,
-): Promise<T> {
-  const db = await openConnection(factory);
-  try {
-    return await new Promise<T>((resolve, reject) => {
-      const transaction =
-        mode === 'readwrite' ? db.transaction(FILES_STORE, mode, { durability: 'strict' }) : db.transaction(FILES_STORE, mode);
-      const result = work(transaction.objectStore(FILES_STORE));
-      const fail = () => reject(transaction.error ?? new Error(`Transaksi ${BLOB_STORE_NAME} gagal`));
-      transaction.oncomplete = () => resolve(result());
-      transaction.onerror = fail;
-      transaction.onabort = fail;
-    });
-  } finally {
-    db.close();
-  }
+/**
+ * Runs one transaction on `files` of an open connection. The request is made before this
+ * returns, so a save started inside a page-hidden or page-left event is already under way
+ * when the event ends.
+ */
+function onFiles<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => () => T): Promise<T> {
+  const transaction =
+    mode === 'readwrite' ? db.transaction(FILES_STORE, mode, { durability: 'strict' }) : db.transaction(FILES_STORE, mode);
+  const result = work(transaction.objectStore(FILES_STORE));
+  return new Promise<T>((resolve, reject) => {
+    const fail = () => reject(transaction.error ?? new Error(`Transaksi ${BLOB_STORE_NAME} gagal`));
+    transaction.oncomplete = () => resolve(result());
+    transaction.onerror = fail;
+    transaction.onabort = fail;
+  });
 }
 
 /** A byte array as it is, a raw buffer read as bytes, anything else as no image. */
@@ -48,11 +43,18 @@ export function imageFromStored(value: unknown): Uint8Array | null {
   return null;
 }
 
+/**
+ * One connection is opened at the first use and kept for the life of the page, so that a save
+ * needs no asynchronous opening first. It gives way when another connection asks to change or
+ * delete the store, and the next use opens a new one.
+ */
 export class BlobStorePersistence implements DbPersistence {
   readonly debounceMs = 400;
   readonly blobStoreName = BLOB_STORE_NAME;
+  private connection: IDBDatabase | null = null;
+  private opening: Promise<IDBDatabase> | null = null;
 
-  /** Without a factory, the page's own `indexedDB` is used at each call. */
+  /** Without a factory, the page's own `indexedDB` is used. */
   constructor(private readonly factory?: IDBFactory) {}
 
   private store(): IDBFactory {
@@ -61,15 +63,54 @@ export class BlobStorePersistence implements DbPersistence {
     return factory;
   }
 
-  async load(): Promise<Uint8Array | null> {
-    return withFiles(this.store(), 'readonly', (files) => {
+  private forget(db: IDBDatabase): void {
+    if (this.connection === db) this.connection = null;
+  }
+
+  private connect(): Promise<IDBDatabase> {
+    if (this.opening) return this.opening;
+    const attempt = (async () => openConnection(this.store()))();
+    this.opening = attempt;
+    attempt.then(
+      (db) => {
+        this.opening = null;
+        this.connection = db;
+        db.onversionchange = () => {
+          this.forget(db);
+          db.close();
+        };
+        db.onclose = () => this.forget(db);
+      },
+      () => {
+        this.opening = null;
+      },
+    );
+    return attempt;
+  }
+
+  private run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => () => T): Promise<T> {
+    const db = this.connection;
+    if (db) {
+      try {
+        return onFiles(db, mode, work);
+      } catch (failure) {
+        // A connection the browser closed by itself: open a new one below. Anything else is the store's own failure.
+        if (!(failure instanceof DOMException && failure.name === 'InvalidStateError')) return Promise.reject(failure);
+        this.forget(db);
+      }
+    }
+    return this.connect().then((opened) => onFiles(opened, mode, work));
+  }
+
+  load(): Promise<Uint8Array | null> {
+    return this.run('readonly', (files) => {
       const request = files.get(IMAGE_KEY);
       return () => imageFromStored(request.result);
     });
   }
 
-  async save(image: Uint8Array): Promise<void> {
-    await withFiles(this.store(), 'readwrite', (files) => {
+  save(image: Uint8Array): Promise<void> {
+    return this.run('readwrite', (files) => {
       files.put(image, IMAGE_KEY);
       return () => undefined;
     });

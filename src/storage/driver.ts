@@ -21,6 +21,13 @@ export interface Driver extends TxHandle {
   transaction<T>(work: (tx: TxHandle) => Promise<T>): Promise<T>;
   flush(): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Keeps every save back until `markReady`: a start-up that fails part-way never writes its
+   * half-done image. Drivers that persist on their own omit both.
+   */
+  holdSaves?(): void;
+  /** Start-up succeeded: the saves held back may go ahead. */
+  markReady?(): void;
 }
 
 /** What an engine adapter supplies; `wrapDriver` adds ordering and the write bookkeeping. */

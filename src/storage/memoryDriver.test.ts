@@ -152,8 +152,12 @@ describe('what marks the database changed', () => {
     ['a run of SELECT', (d: Driver) => d.run('SELECT * FROM owner'), 0],
     ['a run of a bare pragma', (d: Driver) => d.run('PRAGMA user_version'), 0],
     ['a run of INSERT', (d: Driver) => d.run("INSERT INTO owner (name) VALUES ('r')"), 1],
-    ['an exec, whatever it does', (d: Driver) => d.exec('SELECT 1;'), 1],
-    ['a transaction that only read', (d: Driver) => d.transaction((tx) => tx.query('SELECT 1')), 1],
+    ['an exec that changes nothing', (d: Driver) => d.exec('SELECT 1;'), 0],
+    ['an exec that creates a table', (d: Driver) => d.exec('CREATE TABLE extra (x);'), 1],
+    ['an exec of a table that already exists', (d: Driver) => d.exec('CREATE TABLE IF NOT EXISTS owner (id);'), 0],
+    ['an update that matches no row', (d: Driver) => d.run("UPDATE owner SET name = 'x' WHERE id = 99"), 0],
+    ['a transaction that only read', (d: Driver) => d.transaction((tx) => tx.query('SELECT 1')), 0],
+    ['a transaction that inserted', (d: Driver) => d.transaction((tx) => tx.run("INSERT INTO owner (name) VALUES ('t')")), 1],
   ])('%s', async (_name, operation, saves) => {
     const persistence = memoryPersistence();
     const driver = await openMemoryDriver(persistence);

@@ -2,8 +2,8 @@
  * The preview driver: the whole database lives in sql.js memory, and its image is handed to a
  * store a short while after each write, on flush and on close.
  */
-import type { BindParams, Database, SqlJsStatic } from 'sql.js';
-import { SerialQueue, wrapDriver, type Driver, type DriverBackend, type Row, type SqlParams } from './driver';
+import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
+import { SerialQueue, wrapDriver, type Driver, type DriverBackend, type Row, type SqlParams, type SqlValue } from './driver';
 import { prepareSqlEngine } from './sqlEngine';
 
 export const DEFAULT_DEBOUNCE_MS = 400;
@@ -37,6 +37,36 @@ function totalChanges(db: Database): number {
   }
 }
 
+/**
+ * What the image would differ by: rows changed since the connection opened, and the schema
+ * cookie, which every CREATE, ALTER or DROP moves on. Two equal marks mean nothing to save.
+ */
+function changeMark(db: Database): string {
+  const statement = db.prepare('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)');
+  try {
+    statement.step();
+    const [rows, schema] = statement.get();
+    return `${String(rows)}:${String(schema)}`;
+  } finally {
+    statement.free();
+  }
+}
+
+/** Every row of a prepared statement, keyed by column name; the names are read once. */
+export function allRows(statement: Statement): Row[] {
+  const rows: Row[] = [];
+  if (!statement.step()) return rows;
+  const names = statement.getColumnNames();
+  const width = names.length;
+  do {
+    const values = statement.get();
+    const row: Row = {};
+    for (let i = 0; i < width; i += 1) row[names[i] as string] = values[i] as SqlValue;
+    rows.push(row);
+  } while (statement.step());
+  return rows;
+}
+
 export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJsStatic): Promise<Driver> {
   const SQL = engine ?? (await prepareSqlEngine());
   const image = await persistence.load();
@@ -53,7 +83,16 @@ export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJ
   const queue = new SerialQueue();
   let dirty = false;
   let closed = false;
+  let held = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // The mark of the last state known to be in the store or already counted as dirty. An image
+  // that cannot be read leaves the mark unknown; its first statement fails anyway.
+  let lastMark: string | null = null;
+  try {
+    lastMark = changeMark(db);
+  } catch {
+    lastMark = null;
+  }
 
   const cancelTimer = () => {
     if (timer !== null) {
@@ -62,8 +101,18 @@ export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJ
     }
   };
 
+  const startTimer = () => {
+    cancelTimer();
+    timer = setTimeout(() => {
+      timer = null;
+      queue.run(saveStep).catch((failure: unknown) => {
+        console.error(`[tavik] gagal menyimpan DB ke ${storeName}`, failure);
+      });
+    }, debounceMs);
+  };
+
   const saveStep = async (): Promise<void> => {
-    if (closed || !dirty) return;
+    if (closed || held || !dirty) return;
     dirty = false;
     let bytes: Uint8Array;
     try {
@@ -74,6 +123,7 @@ export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJ
     }
     // Taking the image may reset foreign-key enforcement, so it is switched on again.
     db.exec(FOREIGN_KEYS_ON);
+    lastMark = changeMark(db);
     try {
       await persistence.save(bytes);
     } catch (failure) {
@@ -87,9 +137,7 @@ export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJ
       const statement = db.prepare(sql);
       try {
         statement.bind(bindable(params));
-        const rows: Row[] = [];
-        while (statement.step()) rows.push(statement.getAsObject());
-        return rows;
+        return allRows(statement);
       } finally {
         statement.free();
       }
@@ -124,14 +172,13 @@ export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJ
       db.exec('ROLLBACK;');
     },
     afterWrite() {
+      // Only what really changed rows or the schema counts: a statement or transaction that
+      // changed nothing schedules no save.
+      const mark = changeMark(db);
+      if (mark === lastMark) return;
+      lastMark = mark;
       dirty = true;
-      cancelTimer();
-      timer = setTimeout(() => {
-        timer = null;
-        queue.run(saveStep).catch((failure: unknown) => {
-          console.error(`[tavik] gagal menyimpan DB ke ${storeName}`, failure);
-        });
-      }, debounceMs);
+      if (!held) startTimer();
     },
     async flush() {
       cancelTimer();
@@ -146,5 +193,17 @@ export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJ
     },
   };
 
-  return wrapDriver('sqljs', backend, queue);
+  const driver = wrapDriver('sqljs', backend, queue);
+  return {
+    ...driver,
+    holdSaves() {
+      held = true;
+      cancelTimer();
+    },
+    markReady() {
+      if (!held) return;
+      held = false;
+      if (dirty) startTimer();
+    },
+  };
 }

@@ -327,7 +327,7 @@ describe('the migration runner', () => {
     expect(await versions(driver)).toEqual([]);
   });
 
-  it('schedules one image save even when every migration is skipped', async () => {
+  it('schedules no image save when every migration is skipped', async () => {
     const persistence = memoryPersistence();
     const driver = await openMemoryDriver(persistence);
     await runMigrations(driver, [step(1)]);
@@ -335,7 +335,66 @@ describe('the migration runner', () => {
     persistence.saves = 0;
     await runMigrations(driver, [step(1)]);
     await driver.flush();
-    expect(persistence.saves).toBe(1);
+    expect(persistence.saves).toBe(0);
+  });
+});
+
+describe('databases the runner refuses, changing nothing', () => {
+  /** Every statement the runner sends, by kind. */
+  function counted(driver: Driver): { driver: Driver; calls: string[] } {
+    const calls: string[] = [];
+    return {
+      calls,
+      driver: {
+        ...driver,
+        query: (sql, params) => (calls.push('query'), driver.query(sql, params)),
+        run: (sql, params) => (calls.push('run'), driver.run(sql, params)),
+        exec: (script) => (calls.push('exec'), driver.exec(script)),
+        transaction: (work) => (calls.push('transaction'), driver.transaction(work)),
+      },
+    };
+  }
+
+  async function imageOf(setup: (driver: Driver) => Promise<unknown>): Promise<Uint8Array> {
+    const persistence = memoryPersistence();
+    const driver = await openMemoryDriver(persistence);
+    await setup(driver);
+    await driver.flush();
+    return persistence.image!;
+  }
+
+  const newer = () =>
+    imageOf(async (d) => {
+      await runMigrations(d, MIGRATIONS, () => T0);
+      await d.run("INSERT INTO schema_version (version, name, applied_at) VALUES (2, 'dari masa depan', 1)");
+    });
+  const foreign = () => imageOf((d) => d.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT);'));
+
+  it.each([
+    ['a database of a newer version', newer, 'Database dibuat oleh versi TAVIK yang lebih baru. Perbarui aplikasi lalu buka lagi.'],
+    ['tables without a version table', foreign, 'Database tersimpan bukan database TAVIK, jadi tidak dibuka dan tidak diubah.'],
+  ])('%s', async (_name, image, message) => {
+    const stored = await image();
+    const persistence = memoryPersistence(stored);
+    const opened = await openMemoryDriver(persistence);
+    const { driver, calls } = counted(opened);
+    await expect(runMigrations(driver, MIGRATIONS, () => T0)).rejects.toMatchObject({ code: 'STORAGE', message });
+    expect(calls.every((call) => call === 'query')).toBe(true);
+    await opened.flush();
+    expect(persistence.saves).toBe(0);
+    expect(persistence.image).toBe(stored);
+  });
+
+  it('reads the version of an up-to-date database and writes nothing', async () => {
+    const stored = await imageOf((d) => runMigrations(d, MIGRATIONS, () => T0));
+    const { driver, calls } = counted(await openMemoryDriver(memoryPersistence(stored)));
+    expect(await runMigrations(driver, MIGRATIONS, () => T0 + 1)).toEqual([]);
+    expect(calls).toEqual(['query', 'query']);
+  });
+
+  it('still adopts a new, empty database', async () => {
+    const driver = await openTestDriver();
+    expect(await runMigrations(driver, MIGRATIONS, () => T0)).toEqual([1]);
   });
 });
 

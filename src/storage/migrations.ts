@@ -1,8 +1,8 @@
 /** Brings any database up to the current version, one migration per transaction. */
 import { DomainError, failureText } from '../repository/errors';
-import { defaultZakatConfig, type ZakatConfig } from '../repository/records';
+import type { ZakatConfig } from '../repository/records';
 import type { Driver, TxHandle } from './driver';
-import { CATEGORY_SEED, SCHEMA_V1, SCHEMA_VERSION_TABLE } from './schema';
+import { SCHEMA_V1, SCHEMA_VERSION_TABLE } from './schema';
 
 export interface Migration {
   /** From 1 upward without gaps. */
@@ -50,32 +50,77 @@ export async function writeZakatConfigRow(tx: TxHandle, config: ZakatConfig, now
   ]);
 }
 
+/**
+ * Version 1 as it was shipped. Its seed is written out here rather than taken from the live
+ * defaults and the shared upsert, so that a later change to either never changes what this
+ * migration does to a new database.
+ */
+const SEED_CATEGORIES_V1 = `INSERT INTO categories (id, name, form, sort_order, is_system, created_at, updated_at) VALUES
+  ('bar', 'Emas Batangan', 'BAR', 10, 1, ?1, ?1),
+  ('bracelet', 'Gelang', 'JEWELRY', 20, 1, ?1, ?1),
+  ('ring', 'Cincin', 'JEWELRY', 30, 1, ?1, ?1),
+  ('necklace', 'Kalung', 'JEWELRY', 40, 1, ?1, ?1),
+  ('earring', 'Anting', 'JEWELRY', 50, 1, ?1, ?1),
+  ('pendant', 'Liontin', 'JEWELRY', 60, 1, ?1, ?1),
+  ('other', 'Lainnya', 'JEWELRY', 70, 1, ?1, ?1)`;
+
+const SEED_ZAKAT_CONFIG_V1 = `INSERT INTO zakat_config (
+  id, worn_jewelry_rule, included_category_ids, nisab_pure_mg, rate_bp, calendar, haul_rule,
+  haul_start_override, reference_price, manual_reference_price_rp, manual_adjustment_pure_mg,
+  reminder_enabled, created_at, updated_at
+) VALUES (1, 'EXCLUDE', '["bar","bracelet","ring","necklace","earring","pendant","other"]', 85000, 250, 'HIJRI',
+  'RESET_BELOW_NISAB', NULL, 'BAR_SELL_24K', NULL, 0, 0, ?1, ?1)`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
     name: 'skema awal',
     async up(tx, now) {
       await tx.exec(SCHEMA_V1);
-      for (const [index, category] of CATEGORY_SEED.entries()) {
-        await tx.run(
-          `INSERT INTO categories (id, name, form, sort_order, is_system, created_at, updated_at)
-           VALUES (?, ?, ?, ?, 1, ?, ?)`,
-          [category.id, category.name, category.form, (index + 1) * 10, now, now],
-        );
-      }
-      await writeZakatConfigRow(tx, defaultZakatConfig(), now);
+      await tx.run(SEED_CATEGORIES_V1, [now]);
+      await tx.run(SEED_ZAKAT_CONFIG_V1, [now]);
     },
   },
 ];
 
-/** Applies every migration above the stored version and gives the versions applied, ascending. */
+export const NEWER_DATABASE_MESSAGE = 'Database dibuat oleh versi TAVIK yang lebih baru. Perbarui aplikasi lalu buka lagi.';
+export const FOREIGN_DATABASE_MESSAGE = 'Database tersimpan bukan database TAVIK, jadi tidak dibuka dan tidak diubah.';
+
+/**
+ * What the stored database is, read without writing anything: whether it has the version table,
+ * whether it holds any other table, and its version.
+ */
+async function storedVersion(driver: Driver): Promise<{ current: number; versioned: boolean; otherTables: boolean }> {
+  const [tables] = await driver.query(
+    `SELECT
+       EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_version') AS versioned,
+       EXISTS (SELECT 1 FROM sqlite_master WHERE name <> 'schema_version' AND name NOT LIKE 'sqlite%') AS other_tables`,
+  );
+  const versioned = Number(tables?.versioned ?? 0) === 1;
+  const otherTables = Number(tables?.other_tables ?? 0) === 1;
+  if (!versioned) return { current: 0, versioned, otherTables };
+  const [row] = await driver.query('SELECT COALESCE(MAX(version), 0) AS current FROM schema_version');
+  return { current: Number(row?.current ?? 0), versioned, otherTables };
+}
+
+/**
+ * Applies every migration above the stored version and gives the versions applied, ascending.
+ * An up-to-date database costs reads only; a database of a newer version, or one that holds
+ * tables but no version table, is refused before anything is written.
+ */
 export async function runMigrations(
   driver: Driver,
   migrations: readonly Migration[] = MIGRATIONS,
   clock: () => number = Date.now,
 ): Promise<number[]> {
-  await driver.exec(SCHEMA_VERSION_TABLE);
   const ordered = [...migrations].sort((a, b) => a.version - b.version);
+  const latest = ordered.length > 0 ? (ordered[ordered.length - 1]?.version ?? 0) : 0;
+  const stored = await storedVersion(driver);
+  if (!stored.versioned && stored.otherTables) throw new DomainError('STORAGE', FOREIGN_DATABASE_MESSAGE);
+  if (stored.current > latest) throw new DomainError('STORAGE', NEWER_DATABASE_MESSAGE);
+  if (stored.versioned && stored.current === latest) return [];
+
+  await driver.exec(SCHEMA_VERSION_TABLE);
   const applied: number[] = [];
   for (const migration of ordered) {
     const ran = await driver.transaction(async (tx) => {

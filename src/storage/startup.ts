@@ -1,19 +1,40 @@
 import { isDeviceMode } from '../platform';
 import { isDemoRequested } from '../repository/demoRequest';
 import { Repository } from '../repository/repository';
+import type { Driver } from './driver';
 import { openDriver } from './openDriver';
 
-/** From launch to a usable Repository: driver for the mode, migrations, optional sample data. */
-export async function bootRepository(): Promise<Repository> {
-  const deviceMode = isDeviceMode();
-  const driver = await openDriver(deviceMode);
+export interface BootSteps {
+  isDeviceMode: () => boolean;
+  openDriver: (deviceMode: boolean) => Promise<Driver>;
+  /** The launch address, read for the sample-data switch. */
+  href?: () => string | undefined;
+}
+
+const platformSteps: BootSteps = {
+  isDeviceMode,
+  openDriver,
+  href: () => globalThis.location?.href,
+};
+
+/**
+ * From launch to a usable Repository: driver for the mode, migrations, optional sample data.
+ * The driver's saves are held until every step has succeeded, so a start-up that fails never
+ * writes back the image it could not open.
+ */
+export async function bootRepository(steps: BootSteps = platformSteps): Promise<Repository> {
+  const deviceMode = steps.isDeviceMode();
+  const driver = await steps.openDriver(deviceMode);
+  driver.holdSaves?.();
   const repo = await Repository.open(driver);
-  if (isDemoRequested(deviceMode) && (await repo.isEmpty())) {
+  const seeding = isDemoRequested(deviceMode, steps.href?.()) && (await repo.isEmpty());
+  if (seeding) {
     // The sample data is a sizeable module that most launches never need.
     const demo = await import('../repository/demo');
     await demo.seedDemoData(repo);
-    await repo.driver.flush();
   }
+  driver.markReady?.();
+  if (seeding) await repo.driver.flush();
   return repo;
 }
 
@@ -35,4 +56,4 @@ export function makeBootOnce<T>(boot: () => Promise<T>): () => Promise<T> {
   };
 }
 
-export const bootOnce: () => Promise<Repository> = makeBootOnce(bootRepository);
+export const bootOnce: () => Promise<Repository> = makeBootOnce(() => bootRepository());
