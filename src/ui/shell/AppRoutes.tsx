@@ -1,7 +1,9 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
+import { AboutScreen } from './AboutScreen';
 import { ComingSoonScreen } from './ComingSoonScreen';
+import { MoreScreen } from './MoreScreen';
 import { HOME_PATH } from './paths';
 import { PendingScreen } from './PendingScreen';
 import { ShellRoot } from './ShellRoot';
@@ -29,15 +31,12 @@ export function ShellRoutes() {
             <PendingScreen tab="harga" title="Input Harga" subtitle="Harga per gram, sumber manual" back="/harga" />
           }
         />
-        <Route path="/lainnya" element={<PendingScreen tab="lainnya" title="Lainnya" subtitle="Menu" />} />
+        <Route path="/lainnya" element={<MoreScreen />} />
         <Route
           path="/lainnya/riwayat"
           element={<PendingScreen tab="lainnya" title="Riwayat Transaksi" back="/lainnya" />}
         />
-        <Route
-          path="/lainnya/tentang"
-          element={<PendingScreen tab="lainnya" title="Tentang Aplikasi" back="/lainnya" />}
-        />
+        <Route path="/lainnya/tentang" element={<AboutScreen />} />
         <Route path="/lainnya/zakat" element={<ComingSoonScreen title="Zakat Emas" fase="Fase 4" />} />
         <Route path="/lainnya/statistik" element={<ComingSoonScreen title="Statistik & Grafik" fase="Fase 4" />} />
         <Route path="/lainnya/backup" element={<ComingSoonScreen title="Ekspor & Backup" fase="Fase 5" />} />
