@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backDecision, normalizePath, parentPath, type BackDecision } from './paths';
+import { assetEditPath, assetPath, backDecision, normalizePath, parentPath, type BackDecision } from './paths';
 
 const toHome: BackDecision = { push: '/beranda', direction: 'root', action: 'replace' };
 const up = (path: string): BackDecision => ({ push: path, direction: 'back', action: 'replace' });
@@ -62,5 +62,16 @@ describe('backDecision', () => {
     ['/tidak-ada', false, false, 'pass'],
   ])('%s (navigator %s, canGoBack %s)', (path, hasNavigator, canGoBack, expected) => {
     expect(backDecision(path, hasNavigator, canGoBack)).toEqual(expected);
+  });
+});
+
+describe('item paths', () => {
+  it.each([
+    ['5b1f0c1e-8a57-4c1e-9f7a-2d3c4b5a6e7f', '/koleksi/5b1f0c1e-8a57-4c1e-9f7a-2d3c4b5a6e7f'],
+    ['a/b?c#d', '/koleksi/a%2Fb%3Fc%23d'],
+  ])('%s keeps to one segment', (id, path) => {
+    expect(assetPath(id)).toBe(path);
+    expect(assetEditPath(id)).toBe(`${path}/edit`);
+    expect(parentPath(assetEditPath(id))).toBe(path);
   });
 });

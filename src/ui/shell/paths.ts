@@ -52,3 +52,16 @@ export function backDecision(path: string, hasNavigator: boolean, canGoBack: boo
   if (hasNavigator && !canGoBack) return { push: parentPath(current), direction: 'back', action: 'replace' };
   return 'pass';
 }
+
+export const COLLECTION_PATH = '/koleksi';
+export const ADD_PATH = '/tambah';
+export const PRICE_INPUT_PATH = '/harga/input';
+
+/** The detail route of one item; the id is escaped so that it stays one path segment. */
+export function assetPath(id: string): string {
+  return `${COLLECTION_PATH}/${encodeURIComponent(id)}`;
+}
+
+export function assetEditPath(id: string): string {
+  return `${assetPath(id)}/edit`;
+}

@@ -1,0 +1,83 @@
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { errorMessage } from './errorMessage';
+
+/*
+ * Toasts and confirmations through the toolkit's global overlay controllers rather than a
+ * component's hook: a toast's button keeps working after the screen that showed it is gone
+ * (an undo pressed after the deleted item's screen has been left).
+ */
+
+export interface ToastAction {
+  text: string;
+  handler: () => void;
+}
+
+export interface ToastOptions {
+  message: string;
+  /** How long the toast stays, in milliseconds. */
+  duration: number;
+  danger?: boolean;
+  action?: ToastAction;
+}
+
+export const ERROR_TOAST_MS = 3000;
+
+let shown: HTMLIonToastElement | null = null;
+
+/** Shows one toast at the bottom, replacing any toast still on screen. */
+export async function showToast({ message, duration, danger = false, action }: ToastOptions): Promise<void> {
+  defineToast();
+  const previous = shown;
+  shown = null;
+  if (previous) void previous.dismiss().catch(() => undefined);
+  const toast = await toastController.create({
+    message,
+    duration,
+    position: 'bottom',
+    color: danger ? 'danger' : undefined,
+    buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
+  });
+  shown = toast;
+  void toast.onDidDismiss().then(() => {
+    if (shown === toast) shown = null;
+  });
+  await toast.present();
+}
+
+/** The message of a failure, in the danger colour, for three seconds. */
+export function showErrorToast(error: unknown): Promise<void> {
+  return showToast({ message: errorMessage(error), duration: ERROR_TOAST_MS, danger: true });
+}
+
+export interface ConfirmOptions {
+  header: string;
+  message: string;
+  confirmText: string;
+  cancelText?: string;
+  /** Draws the confirming button as a destructive one. */
+  destructive?: boolean;
+}
+
+/** Asks the user; true only when the confirming button was pressed. */
+export async function confirmAction({
+  header,
+  message,
+  confirmText,
+  cancelText = 'Batal',
+  destructive = false,
+}: ConfirmOptions): Promise<boolean> {
+  defineAlert();
+  const alert = await alertController.create({
+    header,
+    message,
+    buttons: [
+      { text: cancelText, role: 'cancel' },
+      { text: confirmText, role: destructive ? 'destructive' : 'confirm', cssClass: destructive ? 'alert-destructive' : undefined },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'destructive' || role === 'confirm';
+}
