@@ -1,67 +1,36 @@
-import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
-import { Icon } from '../shell/Icon';
+import type { ReactNode } from 'react';
+import { DropdownField, TextInputField, type TextInputFieldProps } from '../add/fields';
 import './forms.css';
 
-type InputSettings = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'id' | 'type'>;
-
-export interface FormFieldProps extends InputSettings {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string;
-  help?: ReactNode;
-  suffix?: ReactNode;
-  /** A control drawn after the input inside the box, such as a "Semua" button. */
+export interface FormFieldProps extends Omit<TextInputFieldProps, 'mask' | 'prefix'> {
+  /** A control drawn after the input and its suffix, inside the box, such as a "Semua" button. */
   trailing?: ReactNode;
-  inputRef?: Ref<HTMLInputElement>;
 }
 
 /**
- * A labelled text input with an optional suffix and trailing control, and one message line that
- * shows the field's error, else its help. Every other input setting passes through to the input.
+ * A labelled text input with an optional suffix text and trailing control, and one message line
+ * that shows the field's error, else its help. Every other input setting passes through.
  */
-export function FormField({ label, value, onChange, error, help, suffix, trailing, inputRef, ...input }: FormFieldProps) {
-  const id = useId();
-  const messageId = `${id}-message`;
-  const message = error ?? help;
-  return (
-    <div className={`form-field${error ? ' form-field-error' : ''}`} data-field-error={error ? 'true' : undefined}>
-      <label className="form-field-label" htmlFor={id}>
-        {label}
-      </label>
-      <div className="form-field-box">
-        <input
-          {...input}
-          ref={inputRef}
-          id={id}
-          type="text"
-          className="form-field-input"
-          value={value}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={message ? messageId : undefined}
-          onChange={(event) => onChange(event.currentTarget.value)}
-        />
-        {suffix ? <span className="form-field-suffix">{suffix}</span> : null}
+export function FormField({ suffix, trailing, ...field }: FormFieldProps) {
+  const after =
+    suffix !== undefined && trailing !== undefined ? (
+      <>
+        {suffix}
         {trailing}
-      </div>
-      {message ? (
-        <p id={messageId} className={error ? 'form-field-message form-field-message-error' : 'form-field-message'} role={error ? 'alert' : undefined}>
-          {message}
-        </p>
-      ) : null}
-    </div>
-  );
+      </>
+    ) : (
+      (suffix ?? trailing)
+    );
+  return <TextInputField {...field} suffix={after} />;
 }
 
 /**
- * After the next frame, brings the first input, text area or drop-down of a field in error into
- * the middle of the view and focuses it.
+ * After the screen has redrawn, brings the first input, text area or drop-down of a field in
+ * error into the middle of the view and focuses it without scrolling again.
  */
 export function scrollToFirstError(form: HTMLElement | null): void {
   requestAnimationFrame(() => {
-    const target = form?.querySelector<HTMLElement>(
-      '[data-field-error="true"] input, [data-field-error="true"] textarea, [data-field-error="true"] select',
-    );
+    const target = form?.querySelector<HTMLElement>('.field-invalid input, .field-invalid textarea, .field-invalid select');
     if (!target) return;
     target.scrollIntoView({ block: 'center', behavior: 'smooth' });
     target.focus({ preventScroll: true });
@@ -82,40 +51,9 @@ export interface SelectFieldProps<T extends string> {
   disabled?: boolean;
 }
 
-/** A labelled drop-down; the system picker opens on a phone and screen readers read it as one. */
-export function SelectField<T extends string>({ label, value, options, onChange, error, disabled }: SelectFieldProps<T>) {
-  const id = useId();
-  const messageId = `${id}-message`;
-  return (
-    <div className={`form-field${error ? ' form-field-error' : ''}`} data-field-error={error ? 'true' : undefined}>
-      <label className="form-field-label" htmlFor={id}>
-        {label}
-      </label>
-      <div className="form-field-box form-field-select">
-        <select
-          id={id}
-          className="form-field-input"
-          value={value}
-          disabled={disabled}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? messageId : undefined}
-          onChange={(event) => onChange(event.currentTarget.value as T)}
-        >
-          {options.map((option) => (
-            <option key={option.value} value={option.value}>
-              {option.label}
-            </option>
-          ))}
-        </select>
-        <Icon name="expand_more" className="form-field-expand" />
-      </div>
-      {error ? (
-        <p id={messageId} className="form-field-message form-field-message-error" role="alert">
-          {error}
-        </p>
-      ) : null}
-    </div>
-  );
+/** A labelled drop-down that reports the chosen value. */
+export function SelectField<T extends string>({ onChange, ...field }: SelectFieldProps<T>) {
+  return <DropdownField {...field} onChange={(value) => onChange(value as T)} />;
 }
 
 export interface SegmentedControlProps<T extends string> {

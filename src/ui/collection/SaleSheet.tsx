@@ -1,0 +1,256 @@
+import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { useMemo, useRef, useState, type FormEvent } from 'react';
+import { todayEpochDay } from '../../domain/calendar';
+import { formatGrams, formatRupiah } from '../../domain/format';
+import type { Position } from '../../repository/records';
+import { maskDateInput, maskMoneyInput } from '../add/masks';
+import { errorMessage } from '../shell/errorMessage';
+import { showErrorToast, showToast } from '../shell/feedback';
+import { Icon } from '../shell/Icon';
+import { useRepository } from '../shell/RepoProvider';
+import { useFormKey } from '../shell/useFormKey';
+import { FormField, scrollToFirstError } from './formPieces';
+import { gramsInputText, gramsWithoutUnit, keepDecimalCharacters } from './formText';
+import {
+  initialSaleTexts,
+  saleFormModel,
+  saleInputOf,
+  saleSuccessToast,
+  weightHelpText,
+  type SaleField,
+  type SaleTexts,
+} from './saleForm';
+import './sale.css';
+
+export interface SaleSheetProps {
+  isOpen: boolean;
+  /** The item's position as the detail loaded it. */
+  detail: Position;
+  onDismiss: () => void;
+}
+
+/** The sale of part or all of an item, in a full-height sheet; every opening builds a new form. */
+export function SaleSheet({ isOpen, detail, onDismiss }: SaleSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [openings, setOpenings] = useState(0);
+  const close = () => {
+    void modal.current?.dismiss();
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      aria-label="Jual emas"
+      className="sale-sheet"
+      onDidDismiss={() => {
+        setOpenings((n) => n + 1);
+        onDismiss();
+      }}
+    >
+      {isOpen ? <SaleForm key={openings} position={detail} close={close} /> : null}
+    </IonModal>
+  );
+}
+
+interface SaleFormProps {
+  position: Position;
+  close: () => void;
+}
+
+function SaleForm({ position, close }: SaleFormProps) {
+  const repo = useRepository();
+  const key = useFormKey();
+  const [texts, setTexts] = useState<SaleTexts>(() => initialSaleTexts(todayEpochDay()));
+  const [touched, setTouched] = useState<ReadonlySet<SaleField>>(new Set());
+  const [submitted, setSubmitted] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const formRef = useRef<HTMLFormElement>(null);
+  // Cleared when the sheet closes, so that a save still running then reports through a toast.
+  const shown = useRef(true);
+  const savingNow = useRef(false);
+
+  const model = useMemo(() => saleFormModel(texts, position, todayEpochDay()), [texts, position]);
+  const remaining = formatGrams(position.remainingWeightMg);
+
+  const set = (field: SaleField) => (text: string) => setTexts((current) => ({ ...current, [field]: text }));
+  const touch = (field: SaleField) => () => setTouched((current) => new Set(current).add(field));
+  const shownError = (field: SaleField) => (submitted || touched.has(field) ? model.errors[field] : undefined);
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (savingNow.current) return;
+    setSubmitted(true);
+    setFailure(null);
+    const input = saleInputOf(model, texts, position.asset.id, key);
+    if (!input) {
+      scrollToFirstError(formRef.current);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await repo.recordSale(input);
+      shown.current = false;
+      close();
+      void showToast({ message: saleSuccessToast(model.sellsAll), duration: 2200 });
+    } catch (error) {
+      savingNow.current = false;
+      if (shown.current) {
+        setFailure(errorMessage(error));
+        setSaving(false);
+      } else {
+        void showErrorToast(error);
+      }
+    }
+  };
+
+  const closeNow = () => {
+    shown.current = false;
+    close();
+  };
+
+  const gain = model.realizedGainRp;
+  const gainTone = gain === undefined ? '' : gain < 0 ? ' sale-negative' : ' sale-positive';
+
+  return (
+    <IonContent className="sale-content">
+      <form ref={formRef} className="sale-form" noValidate onSubmit={(event) => void submit(event)}>
+        <header className="sale-header">
+          <div>
+            <h2 className="sale-title">Jual Emas</h2>
+            <p className="sale-subtitle">
+              {position.asset.name} · {position.asset.karatLabel} · tersisa {remaining}
+            </p>
+          </div>
+          <IonButton fill="clear" className="sale-close" aria-label="Tutup" onClick={closeNow}>
+            <Icon name="close" />
+          </IonButton>
+        </header>
+
+        <FormField
+          label="Berat terjual"
+          value={texts.weight}
+          onChange={(text) => set('weight')(keepDecimalCharacters(text))}
+          onBlur={touch('weight')}
+          error={shownError('weight')}
+          help={weightHelpText(model)}
+          inputMode="decimal"
+          placeholder="0,00"
+          autoComplete="off"
+          suffix={`dari ${remaining}`}
+          trailing={
+            <button
+              type="button"
+              className="field-action"
+              onClick={() => {
+                set('weight')(gramsInputText(position.remainingWeightMg));
+                touch('weight')();
+              }}
+            >
+              Semua
+            </button>
+          }
+        />
+        <FormField
+          label="Harga jual aktual (total)"
+          value={texts.gross === '' ? '' : `Rp ${texts.gross}`}
+          onChange={(text) => set('gross')(maskMoneyInput(text))}
+          onBlur={touch('gross')}
+          error={shownError('gross')}
+          inputMode="numeric"
+          placeholder="Rp 0"
+          autoComplete="off"
+          suffix={model.pricePerGramRp !== undefined ? `${formatRupiah(model.pricePerGramRp)}/g` : undefined}
+        />
+        <div className="sale-row">
+          <FormField
+            label="Biaya / potongan"
+            value={texts.fee === '' ? '' : `Rp ${texts.fee}`}
+            onChange={(text) => set('fee')(maskMoneyInput(text))}
+            onBlur={touch('fee')}
+            error={shownError('fee')}
+            inputMode="numeric"
+            placeholder="Rp 0"
+            autoComplete="off"
+          />
+          <FormField
+            label="Tanggal jual"
+            value={texts.date}
+            onChange={(text) => set('date')(maskDateInput(text))}
+            onBlur={touch('date')}
+            error={shownError('date')}
+            inputMode="numeric"
+            placeholder="dd-mm-yyyy"
+            autoComplete="off"
+          />
+        </div>
+        <FormField
+          label="Pembeli (opsional)"
+          value={texts.buyer}
+          onChange={set('buyer')}
+          onBlur={touch('buyer')}
+          error={shownError('buyer')}
+          placeholder="Mis. Toko Mas Sinar Jaya"
+          maxLength={120}
+        />
+        <FormField
+          label="Catatan (opsional)"
+          value={texts.notes}
+          onChange={set('notes')}
+          onBlur={touch('notes')}
+          error={shownError('notes')}
+          placeholder="Mis. dijual untuk biaya sekolah"
+          maxLength={600}
+        />
+
+        <dl className="sale-summary" aria-live="polite">
+          <div className="sale-pair">
+            <dt>Hasil bersih</dt>
+            <dd>{formatRupiah(model.netProceedsRp)}</dd>
+          </div>
+          <div className="sale-pair">
+            <dt>
+              Modal teralokasi
+              {model.weightValid && model.soldMg !== undefined
+                ? ` (${gramsWithoutUnit(model.soldMg)}/${gramsWithoutUnit(position.remainingWeightMg)})`
+                : ''}
+            </dt>
+            <dd>{formatRupiah(model.allocatedCostRp)}</dd>
+          </div>
+          <div className="sale-pair sale-total">
+            <dt>{gain !== undefined && gain < 0 ? 'Rugi terealisasi' : 'Laba terealisasi'}</dt>
+            <dd className={`sale-gain${gainTone}`}>{formatRupiah(gain, { explicitPlus: true })}</dd>
+          </div>
+          <div className="sale-pair">
+            <dt>Sisa berat</dt>
+            <dd>{formatGrams(model.weightLeftMg)}</dd>
+          </div>
+          <div className="sale-pair">
+            <dt>Sisa modal</dt>
+            <dd>{formatRupiah(model.costLeftRp)}</dd>
+          </div>
+        </dl>
+
+        {failure ? (
+          <div className="notice notice-danger" role="alert">
+            <Icon name="error" className="notice-icon" />
+            <p className="notice-text">{failure}</p>
+          </div>
+        ) : null}
+
+        <div className="sale-buttons">
+          <IonButton fill="outline" disabled={saving} onClick={closeNow}>
+            Batal
+          </IonButton>
+          <IonButton type="submit" disabled={saving}>
+            {saving ? 'Menyimpan…' : 'Simpan Penjualan'}
+          </IonButton>
+        </div>
+      </form>
+    </IonContent>
+  );
+}
