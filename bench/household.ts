@@ -355,6 +355,21 @@ async function buildHousehold(driver: Driver, today: number): Promise<Household>
   return { partlySoldCorrectedId: target?.id ?? '', saleTargetId: biggest?.id ?? '', counts };
 }
 
+/**
+ * The household as a stored preview image (migrated, ready to open), for the browser benchmarks
+ * that start the app on a decade of data.
+ */
+export async function householdImage(today: number = todayEpochDay()): Promise<Uint8Array> {
+  const persistence = memoryPersistence(null, NO_DELAYED_SAVE_MS);
+  const driver = await openTestDriver(persistence);
+  await Repository.open(driver);
+  await buildHousehold(driver, today);
+  await driver.flush();
+  await driver.close();
+  if (!persistence.image) throw new Error('the household was never saved');
+  return persistence.image;
+}
+
 // ---- Timing ----
 
 function median(values: number[]): number {
