@@ -1,6 +1,10 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
+import { HistoryScreen } from '../home/HistoryScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { PriceInputScreen } from '../prices/PriceInputScreen';
+import { PricesScreen } from '../prices/PricesScreen';
 import { AboutScreen } from './AboutScreen';
 import { ComingSoonScreen } from './ComingSoonScreen';
 import { MoreScreen } from './MoreScreen';
@@ -13,7 +17,7 @@ export function ShellRoutes() {
   return (
     <>
       <IonRouterOutlet>
-        <Route path="/beranda" element={<PendingScreen tab="beranda" title="TAVIK" />} />
+        <Route path="/beranda" element={<HomeScreen />} />
         <Route path="/koleksi" element={<PendingScreen tab="koleksi" title="Koleksi" />} />
         <Route path="/koleksi/:id" element={<PendingScreen tab="koleksi" title="Detail Emas" back="/koleksi" />} />
         <Route
@@ -24,18 +28,10 @@ export function ShellRoutes() {
           path="/tambah"
           element={<PendingScreen tab="tambah" title="Tambah Emas" subtitle="Catat kepemilikan baru" />}
         />
-        <Route path="/harga" element={<PendingScreen tab="harga" title="Harga Emas" />} />
-        <Route
-          path="/harga/input"
-          element={
-            <PendingScreen tab="harga" title="Input Harga" subtitle="Harga per gram, sumber manual" back="/harga" />
-          }
-        />
+        <Route path="/harga" element={<PricesScreen />} />
+        <Route path="/harga/input" element={<PriceInputScreen />} />
         <Route path="/lainnya" element={<MoreScreen />} />
-        <Route
-          path="/lainnya/riwayat"
-          element={<PendingScreen tab="lainnya" title="Riwayat Transaksi" back="/lainnya" />}
-        />
+        <Route path="/lainnya/riwayat" element={<HistoryScreen />} />
         <Route path="/lainnya/tentang" element={<AboutScreen />} />
         <Route path="/lainnya/zakat" element={<ComingSoonScreen title="Zakat Emas" fase="Fase 4" />} />
         <Route path="/lainnya/statistik" element={<ComingSoonScreen title="Statistik & Grafik" fase="Fase 4" />} />

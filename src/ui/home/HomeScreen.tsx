@@ -1,0 +1,104 @@
+import { useIonRouter } from '@ionic/react';
+import { useState } from 'react';
+import { todayEpochDay } from '../../domain/calendar';
+import { summarizePortfolio } from '../../domain/valuation';
+import { assessZakat } from '../../domain/zakat';
+import type { Repository } from '../../repository/repository';
+import { AutoSnapshot } from '../shell/AutoSnapshot';
+import { EmptyState } from '../shell/EmptyState';
+import { LoadView } from '../shell/LoadView';
+import { useAttachShell } from '../shell/navigation';
+import { PageFrame } from '../shell/PageFrame';
+import { Skeleton } from '../shell/Skeleton';
+import { useDataLoader } from '../shell/useDataLoader';
+import {
+  MissingPriceNotice,
+  PortfolioChartCard,
+  PriceStatusCard,
+  StatGrid,
+  ValueHero,
+  ZakatSummaryCard,
+  type ZakatCardData,
+} from './HomeCards';
+import {
+  DEFAULT_CHART_RANGE,
+  chartRangeStart,
+  greetingForNow,
+  heroView,
+  missingPriceNoticeCount,
+  priceStatusOf,
+  statTiles,
+} from './homeModel';
+import './home.css';
+
+const SUMMARY_TAGS = ['assets', 'purchases', 'sales', 'ledger', 'prices'] as const;
+const ZAKAT_TAGS = ['assets', 'purchases', 'sales', 'ledger', 'prices', 'zakat', 'settings'] as const;
+
+async function loadSummary(repo: Repository) {
+  const [positions, board] = await Promise.all([repo.listPositions(), repo.getPriceBoard()]);
+  return { summary: summarizePortfolio(positions, board), board };
+}
+
+async function loadZakat(repo: Repository): Promise<ZakatCardData> {
+  const [positions, board, config, payments, events] = await Promise.all([
+    repo.listPositions({ includeSoldOut: true }),
+    repo.getPriceBoard(),
+    repo.getZakatConfig(),
+    repo.listZakatPayments(),
+    repo.holdingEvents(),
+  ]);
+  return { assessment: assessZakat({ positions, events, config, board, payments, today: todayEpochDay() }), config };
+}
+
+export function HomeScreen() {
+  useAttachShell();
+  const router = useIonRouter();
+  const [rangeKey, setRangeKey] = useState(DEFAULT_CHART_RANGE);
+  const rangeStart = chartRangeStart(rangeKey, todayEpochDay());
+
+  // Three independent loads, started together when the screen is shown.
+  const summary = useDataLoader(loadSummary, [], SUMMARY_TAGS);
+  const chart = useDataLoader((repo) => repo.listPortfolioSnapshots(rangeStart), [rangeStart ?? null], ['portfolio']);
+  const zakat = useDataLoader(loadZakat, [], ZAKAT_TAGS);
+
+  return (
+    <PageFrame tab="beranda" title="TAVIK" subtitle={greetingForNow(new Date().getHours())}>
+      <AutoSnapshot />
+      <LoadView
+        state={summary}
+        skeleton={
+          <div className="home-stack">
+            <Skeleton variant="card" height={176} label="Memuat ringkasan…" />
+            <Skeleton variant="grid" count={8} height={64} />
+          </div>
+        }
+        isEmpty={(data) => data.summary.assetCount === 0}
+        empty={
+          <div className="home-stack">
+            <EmptyState
+              icon="savings"
+              title="Belum ada emas"
+              text="Catat emas batangan atau perhiasan Anda untuk melihat total nilai, untung/rugi, dan zakat."
+              action={{ label: 'Tambah emas pertama', icon: 'add', onClick: () => router.push('/tambah') }}
+            />
+            {summary.status === 'ok' ? <PriceStatusCard status={priceStatusOf(summary.data.board)} /> : null}
+          </div>
+        }
+      >
+        {({ summary: s, board }) => {
+          const missing = missingPriceNoticeCount(s, board);
+          return (
+            <div className="home-stack">
+              <ValueHero view={heroView(s)} />
+              <PriceStatusCard status={priceStatusOf(board)} />
+              {missing === undefined ? null : <MissingPriceNotice count={missing} />}
+              <StatGrid tiles={statTiles(s)} />
+              <PortfolioChartCard rangeKey={rangeKey} onRange={setRangeKey} state={chart} />
+              <ZakatSummaryCard state={zakat} />
+            </div>
+          );
+        }}
+      </LoadView>
+    </PageFrame>
+  );
+}
