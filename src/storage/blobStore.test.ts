@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BLOB_DB_NAME, BlobStorePersistence, FILES_STORE, IMAGE_KEY } from './blobStore';
 import { openMemoryDriver } from './memoryDriver';
 
@@ -131,5 +131,41 @@ describe('BlobStorePersistence', () => {
       await expect(persistence.load()).rejects.toThrow(message);
       await expect(persistence.save(new Uint8Array([1]))).rejects.toThrow(message);
     });
+  });
+});
+
+describe('the kept connection', () => {
+  it('is opened once for every load and save', async () => {
+    const factory = new IDBFactory();
+    const open = vi.spyOn(factory, 'open');
+    const persistence = new BlobStorePersistence(factory);
+    await persistence.load();
+    await persistence.save(new Uint8Array([1]));
+    await persistence.save(new Uint8Array([2]));
+    expect(Array.from((await persistence.load())!)).toEqual([2]);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts a save’s request before returning, so a closing page’s save is under way at once', async () => {
+    const persistence = new BlobStorePersistence();
+    await persistence.load();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const saving = persistence.save(new Uint8Array([5]));
+    expect(put).toHaveBeenCalledTimes(1);
+    await saving;
+    put.mockRestore();
+  });
+
+  it('opens a new connection after the browser closed the old one', async () => {
+    const persistence = new BlobStorePersistence();
+    await persistence.save(new Uint8Array([1]));
+    // Another page deletes the store: the kept connection gives way instead of blocking it.
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(BLOB_DB_NAME);
+      request.onsuccess = () => resolve();
+      request.onblocked = () => reject(new Error('diblokir'));
+    });
+    await persistence.save(new Uint8Array([7]));
+    expect(Array.from((await new BlobStorePersistence().load())!)).toEqual([7]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Driver } from './driver';
+import { WriteJournal, type JournalStore } from './journal';
 import { openMemoryDriver, type DbPersistence } from './memoryDriver';
 import { prepareSqlEngine } from './sqlEngine';
 import { memoryPersistence, type MemoryPersistence } from './testing';
@@ -349,5 +350,199 @@ describe('opening from an image', () => {
       await reopened!.run('DELETE FROM owner');
       expect(await reopened!.query('SELECT * FROM item')).toEqual([]);
     });
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    ['null', 'NULL'],
+    ['integer', '-42'],
+    ['large integer', '9007199254740991'],
+    ['real', '2.5'],
+    ['text', "'emas ✓'"],
+    ['empty text', "''"],
+    ['blob', "x'00ff10'"],
+    ['empty blob', "x''"],
+  ])('of %s equal what getAsObject gives', async (_name, literal) => {
+    const SQL = await prepareSqlEngine();
+    const bare = new SQL.Database();
+    bare.exec(`CREATE TABLE v (a, b, c); INSERT INTO v VALUES (${literal}, 1, ${literal}), (2, ${literal}, NULL);`);
+    const sql = 'SELECT a, b AS renamed, c, a AS a_again FROM v ORDER BY rowid';
+    const statement = bare.prepare(sql);
+    const expected: Record<string, unknown>[] = [];
+    while (statement.step()) expected.push(statement.getAsObject());
+    statement.free();
+
+    const driver = await openMemoryDriver(memoryPersistence(bare.export()));
+    expect(await driver.query(sql)).toEqual(expected);
+  });
+
+  it('gives no rows for a statement without any, and keeps the last of two equal column names', async () => {
+    const driver = await openMemoryDriver(memoryPersistence());
+    expect(await driver.query('SELECT 1 AS n WHERE 0')).toEqual([]);
+    expect(await driver.query('SELECT 1 AS n, 2 AS n')).toEqual([{ n: 2 }]);
+  });
+});
+
+describe('saves held during start-up', () => {
+  it('saves nothing on flush, page-hidden save or timer until ready, then saves what was held', async () => {
+    vi.useFakeTimers();
+    const persistence = memoryPersistence();
+    const driver = await openMemoryDriver(persistence);
+    driver.holdSaves!();
+    await driver.exec(TABLES);
+    await driver.run("INSERT INTO owner (name) VALUES ('a')");
+    await driver.flush();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(persistence.saves).toBe(0);
+
+    driver.markReady!();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(persistence.saves).toBe(1);
+    expect(await names(await openMemoryDriver(memoryPersistence(persistence.image)))).toEqual(['a']);
+  });
+});
+
+/** Local storage as a map, with a switch that makes it refuse new entries. */
+function journalStore(): JournalStore & { items: Map<string, string>; full: boolean } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    full: false,
+    get length() {
+      return items.size;
+    },
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem(key, value) {
+      if (this.full) throw new DOMException('penuh', 'QuotaExceededError');
+      items.set(key, value);
+    },
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+describe('the write journal', () => {
+  let persistence: MemoryPersistence;
+  let store: ReturnType<typeof journalStore>;
+
+  /** Opens a copy of the image; `current` is where that driver saves. */
+  let current: MemoryPersistence;
+  const open = (image: Uint8Array | null = persistence.image) => {
+    current = memoryPersistence(image);
+    return openMemoryDriver(current, undefined, { journal: new WriteJournal(store) });
+  };
+
+  async function dump(driver: Driver) {
+    return [await driver.query('SELECT * FROM owner ORDER BY id'), await driver.query('SELECT * FROM item ORDER BY id')];
+  }
+
+  beforeEach(async () => {
+    persistence = memoryPersistence();
+    store = journalStore();
+    const first = await openMemoryDriver(persistence, undefined, { journal: new WriteJournal(store) });
+    await first.exec(TABLES);
+    await first.flush();
+  });
+
+  it('replays the writes committed after the saved image, giving the same rows', async () => {
+    const driver = await open();
+    await driver.run('INSERT INTO owner (id, name) VALUES (?, ?)', [7, 'besar']);
+    await driver.transaction(async (tx) => {
+      await tx.run('INSERT INTO owner (name) VALUES (?)', ['b']);
+      await tx.run('INSERT INTO item (owner_id, grams) VALUES (?, ?)', [7, 9007199254740991n]);
+    });
+    await driver.exec("UPDATE owner SET name = name || '!' WHERE id = 7;");
+    await driver.run('DELETE FROM item WHERE grams = ?', [123]);
+    const expected = await dump(driver);
+    // The page went away before the image was saved.
+    const reopened = await open();
+    expect(await dump(reopened)).toEqual(expected);
+    expect(expected[0]).toEqual([
+      { id: 7, name: 'besar!' },
+      { id: 8, name: 'b' },
+    ]);
+  });
+
+  it('replays nothing the saved image already holds, and is emptied by the save', async () => {
+    const driver = await open();
+    await driver.run("INSERT INTO owner (name) VALUES ('a')");
+    expect(store.items.size).toBe(1);
+    await driver.flush();
+    expect(store.items.size).toBe(0);
+    expect(await names(await open(current.image))).toEqual(['a']);
+    // The saved image, opened with the journal of its own run.
+    const saved = memoryPersistence();
+    const again = await openMemoryDriver(saved, undefined, { journal: new WriteJournal(store) });
+    await again.exec(TABLES);
+    await again.run("INSERT INTO owner (name) VALUES ('x')");
+    await again.flush();
+    await again.run("INSERT INTO owner (name) VALUES ('y')");
+    const reopened = await openMemoryDriver(memoryPersistence(saved.image), undefined, { journal: new WriteJournal(store) });
+    expect(await names(reopened)).toEqual(['x', 'y']);
+  });
+
+  it('adds no entry for a failed transaction or for one that changed nothing', async () => {
+    const driver = await open();
+    await expect(
+      driver.transaction(async (tx) => {
+        await tx.run("INSERT INTO owner (name) VALUES ('weg')");
+        throw new Error('batal');
+      }),
+    ).rejects.toThrow('batal');
+    await driver.transaction((tx) => tx.query('SELECT * FROM owner'));
+    await driver.run("UPDATE owner SET name = 'x' WHERE id = 99");
+    expect(store.items.size).toBe(0);
+  });
+
+  it('stops at a gap and drops what follows it', async () => {
+    const driver = await open();
+    for (const name of ['a', 'b', 'c']) await driver.run('INSERT INTO owner (name) VALUES (?)', [name]);
+    const [, second] = [...store.items.keys()].sort();
+    store.items.delete(second!);
+    expect(await names(await open())).toEqual(['a']);
+    expect(store.items.size).toBe(1);
+  });
+
+  it('stops at an entry that does not apply, keeping the rows before it', async () => {
+    const driver = await open();
+    await driver.run("INSERT INTO owner (name) VALUES ('a')");
+    await driver.run("INSERT INTO owner (name) VALUES ('b')");
+    // Replayed onto an image that already has 'b', the second entry breaks the unique name.
+    const other = memoryPersistence();
+    const elsewhere = await openMemoryDriver(other, undefined, { journal: new WriteJournal(journalStore()) });
+    // One change, so this image holds number 1 as well.
+    await elsewhere.exec(`${TABLES} INSERT INTO owner (id, name) VALUES (10, 'b');`);
+    await elsewhere.flush();
+    const reopened = await open(other.image);
+    expect(await driver.query('SELECT COUNT(*) AS n FROM owner')).toEqual([{ n: 2 }]);
+    expect(await reopened.query('SELECT id, name FROM owner ORDER BY id')).toEqual([
+      { id: 10, name: 'b' },
+      { id: 11, name: 'a' },
+    ]);
+    // The entry that broke is gone; the one before it stays until an image holds it.
+    expect(store.items.size).toBe(1);
+  });
+
+  it('journals nothing while saves are held, so later entries never reach an image without those writes', async () => {
+    const driver = await open();
+    driver.holdSaves!();
+    await driver.run("INSERT INTO owner (name) VALUES ('start')");
+    driver.markReady!();
+    await driver.run("INSERT INTO owner (name) VALUES ('user')");
+    expect(await names(await open())).toEqual([]);
+  });
+
+  it('writes no entry after one was refused until an image is saved, then goes on', async () => {
+    const driver = await open();
+    store.full = true;
+    await driver.run("INSERT INTO owner (name) VALUES ('a')");
+    store.full = false;
+    await driver.run("INSERT INTO owner (name) VALUES ('b')");
+    expect(store.items.size).toBe(0);
+    await driver.flush();
+    await driver.run("INSERT INTO owner (name) VALUES ('c')");
+    expect(store.items.size).toBe(1);
+    expect(await names(await open(current.image))).toEqual(['a', 'b', 'c']);
   });
 });

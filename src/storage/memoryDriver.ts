@@ -4,6 +4,7 @@
  */
 import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
 import { SerialQueue, wrapDriver, type Driver, type DriverBackend, type Row, type SqlParams, type SqlValue } from './driver';
+import type { JournalStatement, WriteJournal } from './journal';
 import { prepareSqlEngine } from './sqlEngine';
 
 export const DEFAULT_DEBOUNCE_MS = 400;
@@ -67,12 +68,82 @@ export function allRows(statement: Statement): Row[] {
   return rows;
 }
 
-export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJsStatic): Promise<Driver> {
+function userVersion(db: Database): number {
+  const statement = db.prepare('PRAGMA user_version');
+  try {
+    return statement.step() ? Number(statement.get()[0]) : 0;
+  } finally {
+    statement.free();
+  }
+}
+
+function runStatement(db: Database, { sql, params }: JournalStatement): void {
+  if (params === null) {
+    db.exec(sql);
+    return;
+  }
+  const statement = db.prepare(sql);
+  try {
+    statement.bind(bindable(params));
+    while (statement.step()) {
+      // Stepped to the end, as the first run did.
+    }
+  } finally {
+    statement.free();
+  }
+}
+
+/**
+ * Replays the journal's entries that follow the image's own number, in order and without a gap,
+ * each in its own transaction, and gives the number reached. The first entry that does not
+ * apply cleanly ends the replay, and it and everything after it is dropped.
+ */
+function replayJournal(db: Database, journal: WriteJournal, imageSeq: number): number {
+  let reached = imageSeq;
+  for (const entry of journal.entries()) {
+    if (entry.seq <= imageSeq) continue;
+    if (entry.seq !== reached + 1) break;
+    try {
+      db.exec('BEGIN IMMEDIATE;');
+      for (const statement of entry.statements) runStatement(db, statement);
+      db.exec('COMMIT;');
+    } catch {
+      try {
+        db.exec('ROLLBACK;');
+      } catch {
+        // Nothing was begun.
+      }
+      break;
+    }
+    reached = entry.seq;
+  }
+  journal.keepOnly(imageSeq + 1, reached);
+  return reached;
+}
+
+export interface MemoryDriverOptions {
+  /** Where committed writes are noted until the next saved image holds them. */
+  journal?: WriteJournal;
+}
+
+export async function openMemoryDriver(
+  persistence: DbPersistence,
+  engine?: SqlJsStatic,
+  options: MemoryDriverOptions = {},
+): Promise<Driver> {
   const SQL = engine ?? (await prepareSqlEngine());
   const image = await persistence.load();
   const db = image ? new SQL.Database(image) : new SQL.Database();
+  const journal = options.journal;
+  // The number of the last change made to this database; the saved image records it.
+  let seq = 0;
+  let imageSeq = 0;
   try {
     db.exec(FOREIGN_KEYS_ON);
+    if (journal) {
+      imageSeq = userVersion(db);
+      seq = replayJournal(db, journal, imageSeq);
+    }
   } catch (failure) {
     db.close();
     throw failure;
@@ -81,9 +152,13 @@ export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJ
   const debounceMs = persistence.debounceMs ?? DEFAULT_DEBOUNCE_MS;
   const storeName = persistence.blobStoreName ?? 'IndexedDB';
   const queue = new SerialQueue();
-  let dirty = false;
+  let dirty = seq > imageSeq;
   let closed = false;
   let held = false;
+  // The statements since the last change was counted: a transaction's, or a lone write's.
+  let pending: JournalStatement[] = [];
+  // Off after an entry could not be written, until an image taken after that is saved.
+  let journalBrokenAt: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   // The mark of the last state known to be in the store or already counted as dirty. An image
   // that cannot be read leaves the mark unknown; its first statement fails anyway.
@@ -114,8 +189,10 @@ export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJ
   const saveStep = async (): Promise<void> => {
     if (closed || held || !dirty) return;
     dirty = false;
+    const savedSeq = seq;
     let bytes: Uint8Array;
     try {
+      if (journal) db.exec(`PRAGMA user_version = ${Math.trunc(savedSeq)};`);
       bytes = db.export();
     } catch (failure) {
       dirty = true;
@@ -129,6 +206,10 @@ export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJ
     } catch (failure) {
       dirty = true;
       throw failure;
+    }
+    if (journal) {
+      journal.keepOnly(savedSeq + 1, Number.MAX_SAFE_INTEGER);
+      if (journalBrokenAt !== null && savedSeq >= journalBrokenAt) journalBrokenAt = null;
     }
   };
 
@@ -156,27 +237,39 @@ export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJ
       } finally {
         statement.free();
       }
+      if (journal) pending.push({ sql, params: [...(params ?? [])] });
       if (plainChange || totalChanges(db) !== before) return { changes: db.getRowsModified() };
       return { changes: 0 };
     },
     async exec(script) {
       db.exec(script);
+      if (journal) pending.push({ sql: script, params: null });
     },
     async begin() {
       db.exec('BEGIN IMMEDIATE;');
+      pending = [];
     },
     async commit() {
       db.exec('COMMIT;');
     },
     async rollback() {
+      pending = [];
       db.exec('ROLLBACK;');
+      // Back to the state of the last counted change: what the rolled-back work did is no change.
+      lastMark = changeMark(db);
     },
     afterWrite() {
       // Only what really changed rows or the schema counts: a statement or transaction that
       // changed nothing schedules no save.
+      const statements = pending;
+      pending = [];
       const mark = changeMark(db);
       if (mark === lastMark) return;
       lastMark = mark;
+      seq += 1;
+      // A change made while saves are held (start-up) is not journaled: the gap it leaves keeps
+      // later entries from ever being replayed onto an image that lacks it.
+      if (journal && !held && journalBrokenAt === null && !journal.append({ seq, statements })) journalBrokenAt = seq;
       dirty = true;
       if (!held) startTimer();
     },
@@ -193,6 +286,8 @@ export async function openMemoryDriver(persistence: DbPersistence, engine?: SqlJ
     },
   };
 
+  // Writes replayed from the journal are not in the stored image yet.
+  if (dirty) startTimer();
   const driver = wrapDriver('sqljs', backend, queue);
   return {
     ...driver,

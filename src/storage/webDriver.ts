@@ -3,6 +3,7 @@ import type { SqlJsStatic } from 'sql.js';
 import { DomainError } from '../repository/errors';
 import { BLOB_STORE_NAME, BlobStorePersistence } from './blobStore';
 import type { Driver } from './driver';
+import { pageJournal, type WriteJournal } from './journal';
 import { openMemoryDriver } from './memoryDriver';
 import { acquirePageLock } from './pageLock';
 import { prepareSqlEngine } from './sqlEngine';
@@ -18,6 +19,8 @@ export interface WebDriverOptions {
   page?: PageEvents;
   engine?: SqlJsStatic;
   lock?: () => Promise<void>;
+  /** Defaults to one in the page's local storage, where there is one. */
+  journal?: WriteJournal;
 }
 
 function currentPage(): PageEvents | undefined {
@@ -42,7 +45,7 @@ export async function openWebDriver(options: WebDriverOptions = {}): Promise<Dri
   }
   await (options.lock ?? acquirePageLock)();
   const engine = options.engine ?? (await prepareSqlEngine());
-  const driver = await openMemoryDriver(new BlobStorePersistence(), engine);
+  const driver = await openMemoryDriver(new BlobStorePersistence(), engine, { journal: options.journal ?? pageJournal() });
   const page = options.page ?? currentPage();
   if (page) saveOnPageExit(() => driver.flush(), page);
   return driver;

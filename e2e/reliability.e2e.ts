@@ -1,0 +1,85 @@
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, useBrowserSessions } from './support';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const HARNESS_BASE = '/__harness/';
+const ROUNDS = Number(process.env.TAVIK_CLOSING_ROUNDS ?? 30);
+// Set to `off` to measure what the kept-open connection alone keeps.
+const JOURNAL = process.env.TAVIK_CLOSING_JOURNAL === 'off' ? '?journal=off' : '';
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
+
+let harnessDir = '';
+
+/** Builds the bare driver page once; the tests serve it from the app's own origin. */
+beforeAll(async () => {
+  harnessDir = await mkdtemp(join(tmpdir(), 'tavik-harness-'));
+  await build({
+    root: join(root, 'e2e/harness'),
+    base: HARNESS_BASE,
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir: harnessDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'e2e/harness/closing.html') } },
+  });
+}, 120_000);
+
+const run = useBrowserSessions();
+
+async function serveHarness(page: Page): Promise<void> {
+  await page.context().route(`${baseUrl()}${HARNESS_BASE}**`, async (route) => {
+    const path = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length) || 'closing.html';
+    try {
+      const body = await readFile(join(harnessDir, path));
+      await route.fulfill({ status: 200, body, contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
+    } catch {
+      await route.fulfill({ status: 404, body: '' });
+    }
+  });
+}
+
+/** Opens the harness in a new page and gives the rows it found stored. */
+async function openHarness(): Promise<{ page: Page; stored: number[] }> {
+  // The closed page's lock may take a moment to be released.
+  for (let attempt = 0; ; attempt += 1) {
+    const page = await run.session.context.newPage();
+    await page.goto(`${baseUrl()}${HARNESS_BASE}closing.html${JOURNAL}`);
+    await page.locator('body[data-ready="1"]').waitFor({ state: 'attached' });
+    try {
+      const stored = await page.evaluate(() => (window as unknown as { closingHarness: { open(): Promise<number[]> } }).closingHarness.open());
+      return { page, stored };
+    } catch (error) {
+      await page.close();
+      if (attempt >= 20 || !String(error).includes('sedang terbuka')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+describe('a write shortly before the page closes', () => {
+  it(`is found after reopening, over ${ROUNDS} closes within 100 ms of the write`, async () => {
+    await serveHarness(run.session.page);
+    await run.session.page.close();
+    const missing: number[] = [];
+    let written: number[] = [];
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      const { page, stored } = await openHarness();
+      missing.push(...written.filter((n) => !stored.includes(n)));
+      written = [...stored.filter((n) => !missing.includes(n)), round];
+      await page.evaluate((n) => (window as unknown as { closingHarness: { write(n: number): Promise<void> } }).closingHarness.write(n), round);
+      // Anywhere from at once to 100 ms after the write's promise resolved.
+      await new Promise((resolve) => setTimeout(resolve, (round * 37) % 101));
+      const closed = new Promise<void>((resolve) => page.once('close', () => resolve()));
+      await page.close({ runBeforeUnload: true });
+      await closed;
+    }
+    const { stored } = await openHarness();
+    missing.push(...written.filter((n) => !stored.includes(n)));
+    console.log(`[closing page${JOURNAL}] ${ROUNDS} writes, each closed within 100 ms: ${missing.length} missing after reopening`);
+    expect(missing).toEqual([]);
+  }, 180_000);
+});
