@@ -24,13 +24,15 @@ export function failureText(failure: unknown): string {
   }
 }
 
+export const DUPLICATE_PERIOD_MESSAGE = 'Zakat untuk periode ini sudah dicatat.';
+
 /** Maps any failure inside a read or write to the DomainError the caller sees. */
 export function asDomainError(failure: unknown): DomainError {
   if (failure instanceof DomainError) return failure;
   const message = failureText(failure);
   const lower = message.toLowerCase();
   if (lower.includes('unique constraint failed: zakat_payments.period_start')) {
-    return new DomainError('DUPLICATE_PERIOD', 'Zakat untuk periode ini sudah dicatat.');
+    return new DomainError('DUPLICATE_PERIOD', DUPLICATE_PERIOD_MESSAGE);
   }
   if (lower.includes('constraint failed')) {
     return new DomainError('VALIDATION', 'Data tidak memenuhi aturan penyimpanan.');

@@ -280,6 +280,29 @@ describe('createAssetWithPurchase', () => {
   });
 });
 
+describe('text fields and Unicode', () => {
+  it('stores a name with an emoji and gives it back unchanged', async () => {
+    const id = await createAsset({ name: 'Cincin 💍', storeName: 'Toko 𝔸' });
+    expect((await position(id)).asset).toMatchObject({ name: 'Cincin 💍', storeName: 'Toko 𝔸' });
+  });
+
+  it.each([
+    ['the name', { name: 'Cincin \uD83D' }, 'Nama aset berisi karakter yang tidak valid.'],
+    ['the store name', { storeName: '\uDC8D toko' }, 'Nama toko berisi karakter yang tidak valid.'],
+    ['the notes', { notes: 'catatan \uD800' }, 'Catatan berisi karakter yang tidak valid.'],
+  ])('refuses a lone surrogate half in %s and stores nothing', async (_name, over, message) => {
+    expect(await refusal(repo.createAssetWithPurchase(assetInput(over)))).toEqual(['VALIDATION', message]);
+    expect(await count('assets')).toBe(0);
+  });
+
+  it('refuses one in a setting value', async () => {
+    expect(await refusal(repo.setSetting('backup.last', '{"x":"\uD83D"}'))).toEqual([
+      'VALIDATION',
+      'Nilai pengaturan berisi karakter yang tidak valid.',
+    ]);
+  });
+});
+
 describe('recordSale', () => {
   it.each([
     // weight, cost, sold → allocated
@@ -466,6 +489,37 @@ describe('recordAdjustment', () => {
   ])('refuses %s', async (_name, over, message) => {
     const input = { assetId: 'whatever', occurredOn: DAY, note: null, ...over };
     expect(await refusal(repo.recordAdjustment(input as never))).toEqual(['VALIDATION', message]);
+  });
+
+  describe('keeps the totals within the limits of a correction', () => {
+    const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+    it.each([
+      ['a weight change of 2^53 − 1 mg', MAX_SAFE, 0, 'Berat sisa maksimal 100 kg.'],
+      ['a weight one milligram above 100 kg', 100_000_000 - 10_000 + 1, 0, 'Berat sisa maksimal 100 kg.'],
+      ['a cost change of 2^53 − 1', 0, MAX_SAFE, 'Modal sisa terlalu besar.'],
+      ['a cost one Rupiah above the limit', 0, MAX_RUPIAH - 10_000_000 + 1, 'Modal sisa terlalu besar.'],
+      ['a cost one Rupiah below minus the limit', 0, -MAX_RUPIAH - 10_000_000 - 1, 'Modal sisa terlalu besar.'],
+    ])('refuses %s', async (_name, weightDeltaMg, costDeltaRp, message) => {
+      const id = await createAsset();
+      heard = [];
+      expect(await refusal(repo.recordAdjustment({ assetId: id, occurredOn: DAY, weightDeltaMg, costDeltaRp }))).toEqual([
+        'VALIDATION',
+        message,
+      ]);
+      expect(await count("ledger WHERE type = 'ADJUSTMENT'")).toBe(0);
+      expect(heard).toEqual([]);
+    });
+
+    it.each([
+      ['exactly 100 kg', 100_000_000 - 10_000, 0, 100_000_000, 10_000_000],
+      ['a cost of exactly the limit', 0, MAX_RUPIAH - 10_000_000, 10_000, MAX_RUPIAH],
+      ['a cost of exactly minus the limit', 0, -MAX_RUPIAH - 10_000_000, 10_000, -MAX_RUPIAH],
+    ])('accepts %s', async (_name, weightDeltaMg, costDeltaRp, weight, cost) => {
+      const id = await createAsset();
+      await repo.recordAdjustment({ assetId: id, occurredOn: DAY, weightDeltaMg, costDeltaRp });
+      const detail = await position(id);
+      expect([detail.remainingWeightMg, detail.remainingCostRp]).toEqual([weight, cost]);
+    });
   });
 
   it.each([['an unknown id', 'nope'], ['an empty id', '']])('refuses %s as not found', async (_name, assetId) => {

@@ -38,6 +38,7 @@ import {
   checkWeight,
   isNonEmptyText,
   MAX_RUPIAH,
+  MAX_WEIGHT_MG,
 } from './validators';
 
 const NOT_FOUND = 'Aset tidak ditemukan.';
@@ -530,9 +531,13 @@ export async function recordAdjustment(repo: Repository, input: AdjustmentInput)
   await repo.write(['assets', 'ledger'], async (tx) => {
     const position = isNonEmptyText(assetId) ? await positionTx(tx, assetId) : null;
     if (!position) notFound();
-    if (BigInt(position.remainingWeightMg) + BigInt(weightDelta) < 0n) {
-      throw new DomainError('INSUFFICIENT_WEIGHT', 'Berat sisa tidak boleh negatif.');
-    }
+    const weightAfter = BigInt(position.remainingWeightMg) + BigInt(weightDelta);
+    if (weightAfter < 0n) throw new DomainError('INSUFFICIENT_WEIGHT', 'Berat sisa tidak boleh negatif.');
+    // The same bounds as a correction, so every total stays a safe integer; the cost may still
+    // turn negative, but not beyond the largest amount the other way.
+    if (weightAfter > BigInt(MAX_WEIGHT_MG)) refuse('Berat sisa maksimal 100 kg.');
+    const costAfter = BigInt(position.remainingCostRp) + BigInt(costDelta);
+    if (costAfter > BigInt(MAX_RUPIAH) || costAfter < -BigInt(MAX_RUPIAH)) refuse('Modal sisa terlalu besar.');
     const now = repo.clock();
     await adjustTx(tx, position.asset.id, occurredOn, weightDelta, costDelta, note, now);
     await syncStatus(tx, position.asset.id, now);

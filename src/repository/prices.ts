@@ -1,4 +1,5 @@
 /** Gold prices per gram: stored observations, the board of latest prices, histories. */
+import { BAR_PURITY_BP } from '../domain/valuation';
 import type { Row, SqlValue } from '../storage/driver';
 import { DomainError } from './errors';
 import { newId } from './ids';
@@ -14,8 +15,6 @@ export const MAX_PRICES_PER_SAVE = 50;
 export const PRICE_FUTURE_TOLERANCE_MS = 129_600_000;
 export const RECENT_DEFAULT = 50;
 export const RECENT_MAX = 1000;
-
-const BAR_PURITY_BP = 9999;
 
 function refuse(message: string): never {
   throw new DomainError('VALIDATION', message);

@@ -2,7 +2,7 @@
 import { DomainError } from './errors';
 import type { Repository } from './repository';
 import { num } from './rows';
-import { checkSettingKey } from './validators';
+import { checkSettingKey, isWellFormedText } from './validators';
 
 export const SETTING_VALUE_MAX = 1_000_000;
 
@@ -18,6 +18,9 @@ export async function getSetting(repo: Repository, key: string): Promise<string 
 export async function setSetting(repo: Repository, key: string, value: string | null): Promise<void> {
   const checkedKey = checkSettingKey(key);
   if (value !== null && typeof value !== 'string') throw new DomainError('VALIDATION', 'Nilai pengaturan harus teks.');
+  if (value !== null && !isWellFormedText(value)) {
+    throw new DomainError('VALIDATION', 'Nilai pengaturan berisi karakter yang tidak valid.');
+  }
   if (value !== null && value.length > SETTING_VALUE_MAX) {
     throw new DomainError('VALIDATION', 'Nilai pengaturan terlalu besar.');
   }

@@ -1,11 +1,12 @@
 /** Daily portfolio snapshots behind the value chart: one row per date. */
 import type { Row } from '../storage/driver';
+import { isSafeInteger } from '../domain/arithmetic';
 import { DomainError } from './errors';
 import { newId } from './ids';
 import type { EpochDay, PortfolioSnapshot, SnapshotInput } from './records';
 import type { Repository } from './repository';
 import { num } from './rows';
-import { checkBoolean, checkEpochDay, checkRupiah, isSafeInt } from './validators';
+import { checkBoolean, checkEpochDay, checkRupiah } from './validators';
 
 function refuse(message: string): never {
   throw new DomainError('VALIDATION', message);
@@ -29,9 +30,9 @@ function validateSnapshot(input: unknown): SnapshotInput {
   const given = input as Partial<Record<keyof SnapshotInput, unknown>>;
   const snapshotDate = checkEpochDay(given.snapshotDate, 'Tanggal snapshot');
   const { totalWeightMg, pureWeightMg, costBasisRp } = given;
-  if (!isSafeInt(totalWeightMg) || totalWeightMg < 0) refuse('Berat total snapshot tidak valid.');
-  if (!isSafeInt(pureWeightMg) || pureWeightMg < 0) refuse('Berat murni snapshot tidak valid.');
-  if (!isSafeInt(costBasisRp)) refuse('Modal snapshot tidak valid.');
+  if (!isSafeInteger(totalWeightMg) || totalWeightMg < 0) refuse('Berat total snapshot tidak valid.');
+  if (!isSafeInteger(pureWeightMg) || pureWeightMg < 0) refuse('Berat murni snapshot tidak valid.');
+  if (!isSafeInteger(costBasisRp)) refuse('Modal snapshot tidak valid.');
   const estimatedValueRp = checkRupiah(given.estimatedValueRp, 'Estimasi nilai snapshot');
   const hasCompletePrices = checkBoolean(given.hasCompletePrices, 'Kelengkapan harga');
   return { snapshotDate, totalWeightMg, pureWeightMg, costBasisRp, estimatedValueRp, hasCompletePrices };

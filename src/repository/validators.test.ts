@@ -93,3 +93,28 @@ describe('validators refuse with their first broken rule', () => {
     expect(refusal(() => checkEpochDay(199999, 'Tanggal jual'))).toBe('Tanggal jual tidak boleh di masa depan.');
   });
 });
+
+describe('text that is not well-formed Unicode', () => {
+  const HIGH = '\uD83D';
+  const LOW = '\uDC8D';
+  it.each([
+    ['a lone high half at the end', `Cincin ${HIGH}`],
+    ['a lone low half at the start', `${LOW}Cincin`],
+    ['the halves in the wrong order', `Cincin ${LOW}${HIGH}`],
+    ['a high half before a plain letter', `Cin${HIGH}cin`],
+  ])('is refused with the field’s label: %s', (_name, text) => {
+    expect(refusal(() => checkRequiredText(text, 'Label periode'))).toBe('Label periode berisi karakter yang tidak valid.');
+    expect(refusal(() => checkOptionalText(text, 'Nama toko', 100))).toBe('Nama toko berisi karakter yang tidak valid.');
+    expect(refusal(() => checkIdempotencyKey(text))).toBe('Kunci idempotensi tidak valid.');
+    expect(refusal(() => checkSettingKey(text))).toBe('Kunci pengaturan tidak valid.');
+  });
+
+  it('accepts a whole pair, such as an emoji', () => {
+    expect(checkRequiredText(` Cincin ${HIGH}${LOW} `)).toBe('Cincin 💍');
+    expect(checkOptionalText('💍', 'Catatan')).toBe('💍');
+  });
+
+  it('is checked before the length, so a long broken text gets the broken-text message', () => {
+    expect(refusal(() => checkRequiredText(`${'a'.repeat(120)}${HIGH}`))).toBe('Nama aset berisi karakter yang tidak valid.');
+  });
+});

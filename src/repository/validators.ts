@@ -1,4 +1,5 @@
 /** Input rules shared by the Repository's operations. Each refuses with VALIDATION and its message. */
+import { isSafeInteger } from '../domain/arithmetic';
 import { todayEpochDay } from '../domain/calendar';
 import { DomainError } from './errors';
 import { CATEGORY_IDS } from './records';
@@ -13,8 +14,14 @@ function refuse(message: string): never {
   throw new DomainError('VALIDATION', message);
 }
 
-export function isSafeInt(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
+/** A lone half of a surrogate pair: such text cannot be stored as UTF-8 and would come back changed. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** The one safe-integer test lives with the arithmetic; this name stays for existing callers. */
+export const isSafeInt = isSafeInteger;
+
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
 }
 
 export function isNonEmptyText(value: unknown): value is string {
@@ -22,13 +29,16 @@ export function isNonEmptyText(value: unknown): value is string {
 }
 
 export function checkIdempotencyKey(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > 200) refuse('Kunci idempotensi tidak valid.');
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 200 || !isWellFormedText(value)) {
+    refuse('Kunci idempotensi tidak valid.');
+  }
   return value;
 }
 
 export function checkRequiredText(value: unknown, label = 'Nama aset'): string {
   const text = typeof value === 'string' ? value.trim() : '';
   if (text === '') refuse(`${label} wajib diisi.`);
+  if (!isWellFormedText(text)) refuse(`${label} berisi karakter yang tidak valid.`);
   if (text.length > 100) refuse(`${label} maksimal 100 karakter.`);
   return text;
 }
@@ -38,24 +48,25 @@ export function checkOptionalText(value: unknown, label: string, limit = DEFAULT
   if (typeof value !== 'string') refuse(`${label} tidak valid.`);
   const text = value.trim();
   if (text === '') return null;
+  if (!isWellFormedText(text)) refuse(`${label} berisi karakter yang tidak valid.`);
   if (text.length > limit) refuse(`${label} maksimal ${limit} karakter.`);
   return text;
 }
 
 export function checkWeight(value: unknown, label = 'Berat'): number {
-  if (!isSafeInt(value) || value <= 0) refuse(`${label} harus lebih dari 0 g.`);
+  if (!isSafeInteger(value) || value <= 0) refuse(`${label} harus lebih dari 0 g.`);
   if (value > MAX_WEIGHT_MG) refuse(`${label} maksimal 100 kg.`);
   return value;
 }
 
 export function checkRupiah(value: unknown, label: string): number {
-  if (!isSafeInt(value) || value < 0) refuse(`${label} harus berupa rupiah utuh, tidak negatif.`);
+  if (!isSafeInteger(value) || value < 0) refuse(`${label} harus berupa rupiah utuh, tidak negatif.`);
   if (value > MAX_RUPIAH) refuse(`${label} terlalu besar.`);
   return value;
 }
 
 export function checkPurity(value: unknown): number {
-  if (!isSafeInt(value) || value < 1 || value > 10000) refuse('Kadar harus antara 0,01% dan 100%.');
+  if (!isSafeInteger(value) || value < 1 || value > 10000) refuse('Kadar harus antara 0,01% dan 100%.');
   return value;
 }
 
@@ -83,17 +94,19 @@ export interface EpochDayRule {
 
 /** Tomorrow still passes the future check, so a date typed near midnight or across zones is not refused. */
 export function checkEpochDay(value: unknown, label: string, rule: EpochDayRule = {}): number {
-  if (!isSafeInt(value) || value < MIN_EPOCH_DAY || value > MAX_EPOCH_DAY) refuse(`${label} tidak valid.`);
+  if (!isSafeInteger(value) || value < MIN_EPOCH_DAY || value > MAX_EPOCH_DAY) refuse(`${label} tidak valid.`);
   if (!rule.allowFuture && value > (rule.today ?? todayEpochDay()) + 1) refuse(`${label} tidak boleh di masa depan.`);
   return value;
 }
 
 export function checkTimestamp(value: unknown, label: string): number {
-  if (!isSafeInt(value) || value <= 0) refuse(`${label} tidak valid.`);
+  if (!isSafeInteger(value) || value <= 0) refuse(`${label} tidak valid.`);
   return value;
 }
 
 export function checkSettingKey(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > 100) refuse('Kunci pengaturan tidak valid.');
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 100 || !isWellFormedText(value)) {
+    refuse('Kunci pengaturan tidak valid.');
+  }
   return value;
 }

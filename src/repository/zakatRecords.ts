@@ -1,7 +1,8 @@
 /** The zakat settings (one row) and the recorded zakat payments. */
 import type { Row } from '../storage/driver';
 import { writeZakatConfigRow } from '../storage/migrations';
-import { DomainError } from './errors';
+import { isSafeInteger } from '../domain/arithmetic';
+import { DUPLICATE_PERIOD_MESSAGE, DomainError } from './errors';
 import { newId } from './ids';
 import {
   defaultZakatConfig,
@@ -25,7 +26,6 @@ import {
   checkOptionalText,
   checkRequiredText,
   checkRupiah,
-  isSafeInt,
 } from './validators';
 
 const WORN_JEWELRY_RULES: readonly WornJewelryRule[] = ['EXCLUDE', 'INCLUDE'];
@@ -73,15 +73,15 @@ export function validateZakatConfig(config: unknown): ZakatConfig {
   const includedCategoryIds = [...new Set(given.includedCategoryIds.map((id: unknown) => checkCategoryId(id)))];
 
   const { nisabPureMg, rateBp, manualAdjustmentPureMg } = given;
-  if (!isSafeInt(nisabPureMg) || nisabPureMg <= 0 || nisabPureMg > MAX_WEIGHT_MG) refuse('Nisab harus lebih dari 0 g.');
-  if (!isSafeInt(rateBp) || rateBp < 1 || rateBp > 10000) refuse('Tarif zakat harus antara 0,01% dan 100%.');
+  if (!isSafeInteger(nisabPureMg) || nisabPureMg <= 0 || nisabPureMg > MAX_WEIGHT_MG) refuse('Nisab harus lebih dari 0 g.');
+  if (!isSafeInteger(rateBp) || rateBp < 1 || rateBp > 10000) refuse('Tarif zakat harus antara 0,01% dan 100%.');
 
   const referencePrice = checkOneOf(given.referencePrice, REFERENCE_PRICES, 'Harga acuan');
   const manualReferencePriceRp =
     given.manualReferencePriceRp === null ? null : checkRupiah(given.manualReferencePriceRp, 'Harga acuan manual');
   if (referencePrice === 'MANUAL' && !manualReferencePriceRp) refuse('Isi harga acuan manual per gram.');
 
-  if (!isSafeInt(manualAdjustmentPureMg) || Math.abs(manualAdjustmentPureMg) > MAX_WEIGHT_MG) {
+  if (!isSafeInteger(manualAdjustmentPureMg) || Math.abs(manualAdjustmentPureMg) > MAX_WEIGHT_MG) {
     refuse('Koreksi berat murni tidak valid.');
   }
 
@@ -161,8 +161,8 @@ function validatePayment(input: unknown): ZakatPaymentInput & { recipient: strin
   if (periodEnd < periodStart) refuse('Akhir periode tidak boleh sebelum awal periode.');
   const periodLabel = checkRequiredText(given.periodLabel, 'Label periode');
   const { zakatablePureMg, zakatMg, configSnapshotJson } = given;
-  if (!isSafeInt(zakatablePureMg) || zakatablePureMg < 0) refuse('Berat murni terhitung tidak valid.');
-  if (!isSafeInt(zakatMg) || zakatMg < 0) refuse('Berat zakat tidak valid.');
+  if (!isSafeInteger(zakatablePureMg) || zakatablePureMg < 0) refuse('Berat murni terhitung tidak valid.');
+  if (!isSafeInteger(zakatMg) || zakatMg < 0) refuse('Berat zakat tidak valid.');
   const amountRp = checkRupiah(given.amountRp, 'Jumlah zakat');
   const paidOn = checkEpochDay(given.paidOn, 'Tanggal bayar');
   const recipient = checkOptionalText(given.recipient, 'Penerima', 100);
@@ -191,7 +191,7 @@ export async function addZakatPayment(repo: Repository, input: ZakatPaymentInput
       payment.periodStart,
       payment.periodEnd,
     ]);
-    if (samePeriod) throw new DomainError('DUPLICATE_PERIOD', 'Zakat untuk periode ini sudah dicatat.');
+    if (samePeriod) throw new DomainError('DUPLICATE_PERIOD', DUPLICATE_PERIOD_MESSAGE);
 
     const now = repo.clock();
     const id = newId();
