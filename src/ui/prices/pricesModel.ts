@@ -5,11 +5,14 @@
 import { checkedSum, ratioBp } from '../../domain/arithmetic';
 import { civilFromEpochDay, epochDayFromCivil, epochDayOfLocal, localMidnightOf } from '../../domain/calendar';
 import { formatPercent, formatPercentChange, formatRupiah, formatTimestamp } from '../../domain/format';
-import { BAR_PURITY_BP, KARAT_TABLE } from '../../domain/valuation';
+import { KARAT_TABLE } from '../../domain/valuation';
 import type { PriceBoard, PriceBoardItem, PriceSnapshot, PriceType } from '../../repository/records';
 import { MANUAL_PROVIDER_ID } from './providers';
 
 export type MaybeBoard = PriceBoard | null | undefined;
+
+export const PRICES_PATH = '/harga';
+export const PRICE_INPUT_PATH = '/harga/input';
 
 export function findBoardItem(board: MaybeBoard, priceType: PriceType, purityBp: number): PriceBoardItem | undefined {
   return board?.items.find((item) => item.priceType === priceType && item.purityBp === purityBp);
@@ -194,9 +197,6 @@ export function buybackRows(board: MaybeBoard): BuybackRow[] {
     .map((item) => ({ label: '—', purityBp: item.purityBp, item }));
   return [...karatRows, ...extraRows];
 }
-
-export const BAR_SELL_24K = { priceType: 'BAR_SELL', purityBp: BAR_PURITY_BP } as const;
-export const BAR_BUYBACK_24K = { priceType: 'BAR_BUYBACK', purityBp: BAR_PURITY_BP } as const;
 
 /** The clock part of a timestamp text ("09.00"), or "—" when the moment cannot be shown. */
 export function recentTimeText(observedAt: number): string {
