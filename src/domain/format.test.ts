@@ -367,6 +367,24 @@ describe('parseDateInput', () => {
 });
 
 describe('parsers', () => {
+  // Inputs of 100,000 characters: a parser that rescans from every position takes seconds on
+  // these and runs past the test's time limit; a linear one answers at once.
+  const LONG = 100_000;
+  it.each<[string, string, (text: unknown) => number | undefined, number | undefined]>([
+    ['weight: a number, spaces, then the unit', `5${' '.repeat(LONG)}g`, parseWeight, 5000],
+    ['weight: spaces and no unit', `5${' '.repeat(LONG)}x`, parseWeight, undefined],
+    ['weight: spaces between the letters of units', `5${' g'.repeat(LONG / 2)}`, parseWeight, undefined],
+    ['weight: tabs and no-break spaces', `5${'\t\u00A0'.repeat(LONG / 2)}gram`, parseWeight, 5000],
+    ['weight: digits', '1'.repeat(LONG), parseWeight, undefined],
+    ['rupiah: spaces after the prefix', `Rp${' '.repeat(LONG)}5`, parseRupiah, 5],
+    ['rupiah: groups', `1${'.000'.repeat(LONG / 4)}`, parseRupiah, undefined],
+    ['rupiah: zeros', `${'0'.repeat(LONG)}7`, parseRupiah, 7],
+    ['date: dashes', '-'.repeat(LONG), parseDateInput, undefined],
+  ])('read a long input without rescanning it: %s', (_name, text, parse, expected) => {
+    expect(text.length).toBeGreaterThanOrEqual(LONG);
+    expect(parse(text)).toBe(expected);
+  });
+
   it('never throw and answer a safe integer or undefined', () => {
     fc.assert(
       fc.property(fc.oneof(anything, fc.stringMatching(/^([Rr][Pp]\.? ?)?[0-9.,]{0,24}( ?[gG]([rR][aA][mM])?)?$/)), (value) => {

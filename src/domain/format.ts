@@ -226,7 +226,9 @@ const WEIGHT_GROUPED = /^([0-9]{1,3}(?:\.[0-9]{3})+),([0-9]{1,3})$/;
 export function parseWeight(text: unknown): number | undefined {
   const t = normalizeInput(text);
   if (t === undefined || t === '') return undefined;
-  const rest = t.replace(/\s*(?:gram|gr|g)$/i, '');
+  // The unit is cut first and the spaces before it trimmed after: a pattern with the spaces in
+  // it would rescan every run of white space from each of its positions.
+  const rest = t.replace(/(?:gram|gr|g)$/i, '').trimEnd();
   const match = WEIGHT_PLAIN.exec(rest) ?? WEIGHT_GROUPED.exec(rest);
   if (match === null) return undefined;
   const grams = readDigits((match[1] ?? '').replace(/\./g, ''));
