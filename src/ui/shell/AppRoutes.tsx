@@ -1,6 +1,9 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
+import { BackupScreen } from '../backup/BackupScreen';
+import { CollectionScreen } from '../collection/CollectionScreen';
+import { EditAssetScreen } from '../collection/EditAssetScreen';
 import { HistoryScreen } from '../home/HistoryScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { PriceInputScreen } from '../prices/PriceInputScreen';
@@ -18,11 +21,11 @@ export function ShellRoutes() {
     <>
       <IonRouterOutlet>
         <Route path="/beranda" element={<HomeScreen />} />
-        <Route path="/koleksi" element={<PendingScreen tab="koleksi" title="Koleksi" />} />
+        <Route path="/koleksi" element={<CollectionScreen />} />
         <Route path="/koleksi/:id" element={<PendingScreen tab="koleksi" title="Detail Emas" back="/koleksi" />} />
         <Route
           path="/koleksi/:id/edit"
-          element={<PendingScreen tab="koleksi" title="Edit Emas" back="/koleksi/:id" />}
+          element={<EditAssetScreen />}
         />
         <Route
           path="/tambah"
@@ -35,7 +38,7 @@ export function ShellRoutes() {
         <Route path="/lainnya/tentang" element={<AboutScreen />} />
         <Route path="/lainnya/zakat" element={<ComingSoonScreen title="Zakat Emas" fase="Fase 4" />} />
         <Route path="/lainnya/statistik" element={<ComingSoonScreen title="Statistik & Grafik" fase="Fase 4" />} />
-        <Route path="/lainnya/backup" element={<ComingSoonScreen title="Ekspor & Backup" fase="Fase 5" />} />
+        <Route path="/lainnya/backup" element={<BackupScreen />} />
         <Route path="/lainnya/pengaturan" element={<ComingSoonScreen title="Pengaturan" fase="Fase 5" />} />
         <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
       </IonRouterOutlet>
