@@ -227,6 +227,16 @@ describe('assessZakat: amounts', () => {
     expect(result.zakatRp).toBe(3_749_625); // not 2500 mg × price = 3 750 000
   });
 
+  // Remainders below one half tell rounding up from rounding half up: half up would give one less.
+  it.each([
+    ['a gram remainder of 0,025 mg and a Rupiah remainder of 0,0001', 85_001, 10000, 1_500_004, 2126, 3_187_547],
+    ['a Rupiah remainder of 0,49625', 100_001, 9999, 1_500_000, 2500, 3_749_663],
+    ['a gram remainder of 0,229 mg at 91,60 %', 100_010, 9160, 1_400_000, 2291, 3_206_321],
+  ])('rounds up %s', (_name, weightMg, purityBp, price, zakatMg, zakatRp) => {
+    const result = assessZakat(input({ ...heldBar(weightMg, AUG_14_2025, { purityBp }), board: board(['BAR_SELL', 9999, price]) }));
+    expect([result.zakatMg, result.zakatRp]).toEqual([zakatMg, zakatRp]);
+  });
+
   it('compares the nisab before rounding the pure weight', () => {
     // 84 999,5 mg of pure gold shows as 85,000 g but is still half a milligram short
     const positions = [position({ id: 'p', weightMg: 1, purityBp: 5000 }), position({ id: 'q', weightMg: 84_999, purityBp: 10000 })];
