@@ -4,7 +4,7 @@
  */
 import { DomainError } from '../repository/errors';
 import type { ArchiveContent } from './archive';
-import { openArchive, sealArchive, type SealInput, type SealPhase, type WorkerReply, type WorkerRequest } from './sealing';
+import type { SealInput, SealPhase, WorkerReply, WorkerRequest } from './sealing';
 
 type OnPhase = (phase: SealPhase) => void;
 
@@ -41,11 +41,12 @@ function inWorker<T>(request: WorkerRequest, transfer: Transferable[], onPhase: 
 }
 
 export function sealOffThread(input: SealInput, onPhase: OnPhase = () => undefined): Promise<Uint8Array> {
-  if (!canUseWorker()) return sealArchive(input, onPhase);
+  // In place, the library is loaded only when needed; the page itself never carries it.
+  if (!canUseWorker()) return import('./sealing').then(({ sealArchive }) => sealArchive(input, onPhase));
   return inWorker({ op: 'seal', input }, [], onPhase, (reply) => (reply.type === 'sealed' ? reply.bytes : undefined));
 }
 
 export function openOffThread(file: Uint8Array, passphrase: string, onPhase: OnPhase = () => undefined): Promise<ArchiveContent> {
-  if (!canUseWorker()) return openArchive(file, passphrase, onPhase);
+  if (!canUseWorker()) return import('./sealing').then(({ openArchive }) => openArchive(file, passphrase, onPhase));
   return inWorker({ op: 'open', file, passphrase }, [], onPhase, (reply) => (reply.type === 'opened' ? reply.content : undefined));
 }

@@ -1,0 +1,151 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BackupPage } from './pages/BackupPage';
+import { ShellPage } from './pages/ShellPage';
+import { baseUrl, eventually, newSession, openImage, readStoredImage, scalar, storedDatabase, useBrowserSessions, writeStoredImage } from './support';
+
+const run = useBrowserSessions();
+const PASSPHRASE = 'emas keluarga 2026';
+const PHOTO = Array.from({ length: 2048 }, (_, i) => (i * 7 + 3) % 256);
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'tavik-backup-e2e-'));
+});
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** The photos of the preview's store, as path → bytes. */
+function storedPhotos(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, number[]>>((resolve, reject) => {
+        const open = indexedDB.open('tavik-photos', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('photos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('photos', 'readonly').objectStore('photos');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = async () => {
+            const out: Record<string, number[]> = {};
+            for (const [i, key] of keys.result.entries()) out[String(key)] = Array.from(new Uint8Array(await (values.result[i] as Blob).arrayBuffer()));
+            db.close();
+            resolve(out);
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
+/**
+ * The sample data with one photo on its first item. The photo goes in while no app page is open
+ * (the app would save its own image over the change).
+ */
+async function sampleWithPhoto(page: Page): Promise<void> {
+  const shell = new ShellPage(page);
+  await page.goto(`${baseUrl()}/?demo=1`);
+  await shell.waitForPath('/beranda');
+  const seeded = await storedDatabase(page, 'the seeded image', (db) => scalar(db, 'SELECT COUNT(*) FROM assets') === 6);
+  seeded.close();
+  await page.goto(`${baseUrl()}/favicon.svg`);
+  const db = await openImage((await readStoredImage(page))!);
+  db.run("UPDATE assets SET photo_path = 'web/asset/11111111-1111-4111-8111-111111111111.jpg' WHERE name = 'Logam Mulia Antam 50 g'");
+  const image = Array.from(db.export());
+  db.close();
+  await writeStoredImage(page, image);
+  await page.evaluate(
+    (bytes) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tavik-photos', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('photos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('photos', 'readwrite');
+          tx.objectStore('photos').put(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'web/asset/11111111-1111-4111-8111-111111111111.jpg');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    PHOTO,
+  );
+}
+
+describe('backup and restore in the preview', () => {
+  it('brings the collection, its history and its photos into a fresh profile', async () => {
+    const page = run.session.page;
+    await sampleWithPhoto(page);
+    const backup = await new BackupPage(page).goto('/lainnya/backup');
+    await expect.poll(() => backup.lastBackupLine.innerText()).toBe('Belum pernah backup.');
+    const download = await backup.makeBackup(PASSPHRASE);
+    expect(download.suggestedFilename()).toMatch(/^tavik-backup-\d{8}-\d{4}\.age$/);
+    const file = join(dir, download.suggestedFilename());
+    await download.saveAs(file);
+    await expect.poll(() => backup.lastBackupLine.innerText(), { timeout: 10_000 }).toMatch(/^Backup terakhir: .+ · 6 aset$/);
+
+    const more = await new ShellPage(page).goto('/lainnya');
+    await expect.poll(() => more.frame.locator('.more-backup').innerText()).toMatch(/Backup terakhir\n.+ · 6 aset/);
+    expect(await more.frame.getByRole('link', { name: /Ekspor & Backup/ }).locator('.more-badge').count()).toBe(0);
+
+    const fresh = await newSession(run.browser);
+    try {
+      const restore = await new BackupPage(fresh.page).goto('/lainnya/backup');
+      await restore.chooseFile(file);
+      await restore.openBackup(PASSPHRASE);
+      await expect.poll(() => restore.summary.innerText(), { timeout: 30_000 }).toContain('Foto\n1');
+      expect(await restore.summary.innerText()).toMatch(/Aset\n6\nTransaksi\n9\nHarga tercatat\n40\nFoto\n1/);
+      await restore.confirmRestore();
+      await eventually('the restored data', async () => (await restore.summary.count()) === 0);
+
+      const history = await new ShellPage(fresh.page).goto('/lainnya/riwayat');
+      await expect.poll(() => history.content()).toContain('Bayar zakat · Haul I · 1448 H · BAZNAS');
+      expect(await history.content()).toContain('Jual Gelang Keroncong');
+      const collection = await new ShellPage(fresh.page).goto('/koleksi');
+      await expect.poll(() => collection.content()).toContain('Logam Mulia Antam 50 g');
+      await fresh.page.screenshot({ path: '/tmp/bk-collection.png' });
+
+      const restored = await storedDatabase(fresh.page, 'the restored image', (db) => scalar(db, 'SELECT COUNT(*) FROM assets') === 6);
+      const path = scalar(restored, "SELECT photo_path FROM assets WHERE name = 'Logam Mulia Antam 50 g'") as string;
+      restored.close();
+      expect((await storedPhotos(fresh.page))[path]).toEqual(PHOTO);
+      expect(fresh.problems).toEqual([]);
+    } finally {
+      await fresh.context.close();
+    }
+  }, 120_000);
+
+  it('refuses a wrong passphrase and a mismatched repeat, and changes nothing', async () => {
+    const page = run.session.page;
+    const shell = new ShellPage(page);
+    await page.goto(`${baseUrl()}/?demo=1`);
+    await shell.waitForPath('/beranda');
+    const backup = await new BackupPage(page).goto('/lainnya/backup');
+    await backup.makeSection.getByLabel('Kata sandi backup', { exact: true }).fill(PASSPHRASE);
+    await backup.makeSection.getByLabel('Ulangi kata sandi', { exact: true }).fill(`${PASSPHRASE}!`);
+    await backup.makeSection.getByRole('button', { name: 'Buat backup' }).click();
+    await expect.poll(() => backup.makeSection.getByRole('alert').innerText()).toBe('Kedua kata sandi tidak sama.');
+
+    const file = join(dir, 'lain.age');
+    const download = await backup.makeBackup(PASSPHRASE);
+    await download.saveAs(file);
+    await backup.chooseFile(file);
+    await backup.openBackup('bukan sandinya');
+    await expect.poll(() => backup.restoreError.innerText(), { timeout: 30_000 }).toBe('Kata sandi salah. Periksa lagi kata sandi backup ini.');
+    expect(await backup.summary.count()).toBe(0);
+
+    await writeFile(join(dir, 'bukan.age'), 'Nama,Berat\n');
+    await backup.chooseFile(join(dir, 'bukan.age'));
+    await backup.openBackup(PASSPHRASE);
+    await expect.poll(() => backup.restoreError.innerText()).toBe('File ini bukan file backup TAVIK.');
+    expect(run.session.problems).toEqual([]);
+  }, 120_000);
+});
