@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { todayEpochDay } from '../domain/calendar';
-import { openTestDriver } from '../storage/testing';
+import { openMemoryDriver } from '../storage/memoryDriver';
+import { memoryPersistence, openTestDriver } from '../storage/testing';
 import { DomainError } from './errors';
 import type { ChangeTag, SnapshotInput } from './records';
 import { Repository } from './repository';
@@ -51,6 +52,28 @@ describe('upsertPortfolioSnapshot', () => {
     const [row] = await repo.driver.query('SELECT updated_at FROM portfolio_snapshots');
     expect(row?.updated_at).toBe(2000);
     expect(heard).toEqual([['portfolio'], ['portfolio']]);
+  });
+
+  it('leaves a row that already holds the same values alone: no write, no save, no notice', async () => {
+    const persistence = memoryPersistence();
+    const saving = await Repository.open(await openMemoryDriver(persistence), () => now);
+    now = 1000;
+    await saving.upsertPortfolioSnapshot(snapshot());
+    await saving.driver.flush();
+    const saves = persistence.saves;
+    const notices: ChangeTag[][] = [];
+    saving.subscribe((tags) => notices.push([...tags]));
+
+    now = 2000;
+    await saving.upsertPortfolioSnapshot(snapshot());
+    await saving.driver.flush();
+    expect(persistence.saves).toBe(saves);
+    expect(notices).toEqual([]);
+    expect(await saving.driver.query('SELECT updated_at FROM portfolio_snapshots')).toEqual([{ updated_at: 1000 }]);
+
+    // Any one value that differs is a change again.
+    await saving.upsertPortfolioSnapshot(snapshot({ hasCompletePrices: false }));
+    expect(notices).toEqual([['portfolio']]);
   });
 
   it('accepts tomorrow as the date', async () => {

@@ -42,8 +42,10 @@ export async function upsertPortfolioSnapshot(repo: Repository, input: SnapshotI
   const snapshot = validateSnapshot(input);
   await repo.write(['portfolio'], async (tx) => {
     const now = repo.clock();
-    // An existing row of the date keeps its id and created_at; only its values and updated_at change.
-    await tx.run(
+    // An existing row of the date keeps its id and created_at; only its values and updated_at
+    // change, and a row that already holds these values is left alone, so the recorder's
+    // repeated snapshot of an unchanged day writes nothing and notifies nobody.
+    const result = await tx.run(
       `INSERT INTO portfolio_snapshots (id, snapshot_date, total_weight_mg, pure_weight_mg, cost_basis_rp,
          estimated_value_rp, has_complete_prices, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -53,7 +55,12 @@ export async function upsertPortfolioSnapshot(repo: Repository, input: SnapshotI
          cost_basis_rp = excluded.cost_basis_rp,
          estimated_value_rp = excluded.estimated_value_rp,
          has_complete_prices = excluded.has_complete_prices,
-         updated_at = excluded.updated_at`,
+         updated_at = excluded.updated_at
+       WHERE total_weight_mg IS NOT excluded.total_weight_mg
+         OR pure_weight_mg IS NOT excluded.pure_weight_mg
+         OR cost_basis_rp IS NOT excluded.cost_basis_rp
+         OR estimated_value_rp IS NOT excluded.estimated_value_rp
+         OR has_complete_prices IS NOT excluded.has_complete_prices`,
       [
         newId(),
         snapshot.snapshotDate,
@@ -66,7 +73,7 @@ export async function upsertPortfolioSnapshot(repo: Repository, input: SnapshotI
         now,
       ],
     );
-    return { value: undefined, changed: true };
+    return { value: undefined, changed: result.changes > 0 };
   });
 }
 
