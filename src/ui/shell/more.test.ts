@@ -36,7 +36,7 @@ describe('parseLastBackup', () => {
 });
 
 describe('the menu', () => {
-  it('lists both groups in order; the history and About items are the only ones not marked soon', () => {
+  it('lists both groups in order; the history, backup and About items are the only ones not marked soon', () => {
     expect(moreMenuGroups.map((g) => [g.label, g.items.map((i) => [i.path, i.soon === true])])).toEqual([
       [
         'Analisis',
@@ -49,7 +49,7 @@ describe('the menu', () => {
       [
         'Data & Aplikasi',
         [
-          ['/lainnya/backup', true],
+          ['/lainnya/backup', false],
           ['/lainnya/pengaturan', true],
           ['/lainnya/tentang', false],
         ],

@@ -41,7 +41,7 @@ export const moreMenuGroups: readonly MoreMenuGroup[] = [
   {
     label: 'Data & Aplikasi',
     items: [
-      { path: '/lainnya/backup', icon: 'backup', title: 'Ekspor & Backup', sub: 'CSV, PDF, backup & restore', soon: true },
+      { path: '/lainnya/backup', icon: 'backup', title: 'Ekspor & Backup', sub: 'CSV, PDF, backup & restore' },
       {
         path: '/lainnya/pengaturan',
         icon: 'settings',
