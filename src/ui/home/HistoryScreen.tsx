@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import type { Category, LedgerEntry } from '../../repository/records';
 import type { Repository } from '../../repository/repository';
@@ -136,7 +136,10 @@ export function HistoryScreen() {
   // The list starts again from its first rows only when the answer for another filter arrives.
   const revealed = useRevealedCount(loaded?.entries.length ?? 0, loaded?.filterKey ?? '');
 
-  const openAsset = useCallback((assetId: string) => router.push(assetPath(assetId)), [router]);
+  // The router object changes from render to render; the rows get one callback for the screen's life.
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const openAsset = useCallback((assetId: string) => routerRef.current.push(assetPath(assetId)), []);
   const clearFilters = () => {
     setType('ALL');
     setCategory('');
@@ -206,10 +209,10 @@ export function HistoryScreen() {
         empty={emptyView}
       >
         {(data) => (
-          <>
+          <div className="history-list" data-filter={data.filterKey}>
             <MonthSections sections={sections} limit={revealed} categories={categories} onOpen={openAsset} />
             <p className="history-footer">{footerText(data.entries.length, range)}</p>
-          </>
+          </div>
         )}
       </LoadView>
       <DateRangeSheet
