@@ -1,7 +1,9 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
+import { AddScreen } from '../add/AddScreen';
 import { BackupScreen } from '../backup/BackupScreen';
+import { AssetDetailScreen } from '../collection/AssetDetailScreen';
 import { CollectionScreen } from '../collection/CollectionScreen';
 import { EditAssetScreen } from '../collection/EditAssetScreen';
 import { HistoryScreen } from '../home/HistoryScreen';
@@ -22,15 +24,12 @@ export function ShellRoutes() {
       <IonRouterOutlet>
         <Route path="/beranda" element={<HomeScreen />} />
         <Route path="/koleksi" element={<CollectionScreen />} />
-        <Route path="/koleksi/:id" element={<PendingScreen tab="koleksi" title="Detail Emas" back="/koleksi" />} />
+        <Route path="/koleksi/:id" element={<AssetDetailScreen />} />
         <Route
           path="/koleksi/:id/edit"
           element={<EditAssetScreen />}
         />
-        <Route
-          path="/tambah"
-          element={<PendingScreen tab="tambah" title="Tambah Emas" subtitle="Catat kepemilikan baru" />}
-        />
+        <Route path="/tambah" element={<AddScreen />} />
         <Route path="/harga" element={<PricesScreen />} />
         <Route path="/harga/input" element={<PriceInputScreen />} />
         <Route path="/lainnya" element={<MoreScreen />} />
