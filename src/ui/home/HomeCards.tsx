@@ -6,7 +6,8 @@ import { Icon } from '../shell/Icon';
 import { Skeleton } from '../shell/Skeleton';
 import type { LoadState } from '../shell/useDataLoader';
 import type { ZakatAssessment } from '../../domain/zakat';
-import type { PortfolioSnapshot, ZakatConfig } from '../../repository/records';
+import type { PortfolioSnapshot } from '../../repository/records';
+import type { ZakatCardData } from './homeLoads';
 import { LineChart } from './LineChart';
 import { ToggleRow } from './ToggleRow';
 import {
@@ -178,11 +179,6 @@ export function PortfolioChartCard({ rangeKey, onRange, state }: PortfolioChartC
       {body}
     </section>
   );
-}
-
-export interface ZakatCardData {
-  assessment: ZakatAssessment;
-  config: ZakatConfig;
 }
 
 function Row({ label, children }: { label: string; children: ReactNode }) {

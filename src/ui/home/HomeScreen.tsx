@@ -1,9 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
-import { summarizePortfolio } from '../../domain/valuation';
-import { assessZakat } from '../../domain/zakat';
-import type { Repository } from '../../repository/repository';
 import { AutoSnapshot } from '../shell/AutoSnapshot';
 import { EmptyState } from '../shell/EmptyState';
 import { LoadView } from '../shell/LoadView';
@@ -18,8 +15,8 @@ import {
   StatGrid,
   ValueHero,
   ZakatSummaryCard,
-  type ZakatCardData,
 } from './HomeCards';
+import { loadSummary, loadZakat } from './homeLoads';
 import {
   DEFAULT_CHART_RANGE,
   chartRangeStart,
@@ -34,22 +31,6 @@ import './home.css';
 const SUMMARY_TAGS = ['assets', 'purchases', 'sales', 'ledger', 'prices'] as const;
 const ZAKAT_TAGS = ['assets', 'purchases', 'sales', 'ledger', 'prices', 'zakat', 'settings'] as const;
 
-async function loadSummary(repo: Repository) {
-  const [positions, board] = await Promise.all([repo.listPositions(), repo.getPriceBoard()]);
-  return { summary: summarizePortfolio(positions, board), board };
-}
-
-async function loadZakat(repo: Repository): Promise<ZakatCardData> {
-  const [positions, board, config, payments, events] = await Promise.all([
-    repo.listPositions({ includeSoldOut: true }),
-    repo.getPriceBoard(),
-    repo.getZakatConfig(),
-    repo.listZakatPayments(),
-    repo.holdingEvents(),
-  ]);
-  return { assessment: assessZakat({ positions, events, config, board, payments, today: todayEpochDay() }), config };
-}
-
 export function HomeScreen() {
   useAttachShell();
   const router = useIonRouter();
@@ -59,7 +40,7 @@ export function HomeScreen() {
   // Three independent loads, started together when the screen is shown.
   const summary = useDataLoader(loadSummary, [], SUMMARY_TAGS);
   const chart = useDataLoader((repo) => repo.listPortfolioSnapshots(rangeStart), [rangeStart ?? null], ['portfolio']);
-  const zakat = useDataLoader(loadZakat, [], ZAKAT_TAGS);
+  const zakat = useDataLoader((repo) => loadZakat(repo), [], ZAKAT_TAGS);
 
   return (
     <PageFrame tab="beranda" title="TAVIK" subtitle={greetingForNow(new Date().getHours())}>

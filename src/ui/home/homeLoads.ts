@@ -1,0 +1,33 @@
+/** The home screen's reads: each one's Repository calls run side by side. */
+
+import { todayEpochDay } from '../../domain/calendar';
+import { summarizePortfolio, type PortfolioSummary } from '../../domain/valuation';
+import { assessZakat, type ZakatAssessment } from '../../domain/zakat';
+import type { EpochDay, PriceBoard, ZakatConfig } from '../../repository/records';
+import type { Repository } from '../../repository/repository';
+
+export interface SummaryData {
+  summary: PortfolioSummary;
+  board: PriceBoard;
+}
+
+export interface ZakatCardData {
+  assessment: ZakatAssessment;
+  config: ZakatConfig;
+}
+
+export async function loadSummary(repo: Repository): Promise<SummaryData> {
+  const [positions, board] = await Promise.all([repo.listPositions(), repo.getPriceBoard()]);
+  return { summary: summarizePortfolio(positions, board), board };
+}
+
+export async function loadZakat(repo: Repository, today: EpochDay = todayEpochDay()): Promise<ZakatCardData> {
+  const [positions, board, config, payments, events] = await Promise.all([
+    repo.listPositions({ includeSoldOut: true }),
+    repo.getPriceBoard(),
+    repo.getZakatConfig(),
+    repo.listZakatPayments(),
+    repo.holdingEvents(),
+  ]);
+  return { assessment: assessZakat({ positions, events, config, board, payments, today }), config };
+}
