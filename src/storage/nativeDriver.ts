@@ -1,8 +1,15 @@
 /** The device driver: an SQLCipher file kept by @capacitor-community/sqlite. */
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { wrapDriver, type Driver, type DriverBackend, type Row, type SqlParams } from './driver';
+import {
+  CapacitorSQLite,
+  SQLiteConnection,
+  type CapacitorSQLitePlugin,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
+import { isWriteStatement, wrapDriver, type Driver, type DriverBackend, type Row, type SqlParams, type SqlValue } from './driver';
 
-const DATABASE = 'tavik';
+/** The file is `tavikSQLite.db` in the app's private databases folder; it goes with the app. */
+export const NATIVE_DATABASE = 'tavik';
+export const NATIVE_DRIVER_KIND = 'sqlcipher';
 const READ_ONLY = false;
 
 /** A fresh random key for the database; the plugin keeps it in Android's encrypted preferences. */
@@ -11,7 +18,11 @@ function newPassphrase(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The plugin passes values through JSON, which knows neither bigint nor byte arrays. */
+/**
+ * Values cross the bridge as JSON. JSON has no bigint (the bridge would throw while serialising
+ * and never answer), no infinity (it would arrive as NULL) and no byte array (the plugin wants a
+ * `Buffer`-shaped object).
+ */
 function pluginValues(params: SqlParams | undefined): unknown[] {
   return (params ?? []).map((value) => {
     if (typeof value === 'bigint') {
@@ -19,36 +30,57 @@ function pluginValues(params: SqlParams | undefined): unknown[] {
       if (!Number.isSafeInteger(asNumber)) throw new RangeError(`Nilai di luar rentang aman: ${value}`);
       return asNumber;
     }
-    if (value instanceof Uint8Array) return Array.from(value);
+    if (typeof value === 'number' && !Number.isFinite(value)) {
+      throw new RangeError(`Nilai bukan angka terhingga: ${value}`);
+    }
+    if (value instanceof Uint8Array) return { type: 'Buffer', data: Array.from(value) };
     return value;
   });
 }
 
-async function connect(sqlite: SQLiteConnection): Promise<SQLiteDBConnection> {
-  const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
-  const known = consistent && (await sqlite.isConnection(DATABASE, READ_ONLY)).result === true;
-  const db = known
-    ? await sqlite.retrieveConnection(DATABASE, READ_ONLY)
-    : await sqlite.createConnection(DATABASE, true, 'secret', 1, READ_ONLY);
-  if ((await db.isDBOpen()).result !== true) await db.open();
-  return db;
+/** Rows come back as JSON too: a blob arrives as an array of byte values. */
+function rowValues(rows: unknown[] | undefined): Row[] {
+  return (rows ?? []).map((row) => {
+    const converted: Row = {};
+    for (const [name, value] of Object.entries(row as Record<string, unknown>)) {
+      converted[name] = Array.isArray(value) ? Uint8Array.from(value as number[]) : ((value ?? null) as SqlValue);
+    }
+    return converted;
+  });
 }
 
-export async function openNativeDriver(): Promise<Driver> {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+/** The device driver on the phone's own plugin. */
+export function openNativeDriver(): Promise<Driver> {
+  return openSqlCipherDriver(CapacitorSQLite);
+}
+
+/** The device driver on a given native side of the plugin. */
+export async function openSqlCipherDriver(plugin: CapacitorSQLitePlugin): Promise<Driver> {
+  const sqlite = new SQLiteConnection(plugin);
   // Must come before any connection is made: setting the secret closes them all.
   if ((await sqlite.isSecretStored()).result !== true) await sqlite.setEncryptionSecret(newPassphrase());
-  const db = await connect(sqlite);
+  // A new page (a reload of the WebView) finds the native side still holding the last page's
+  // connection; checking against this page's empty list closes it.
+  await sqlite.checkConnectionsConsistency();
+  const db: SQLiteDBConnection = await sqlite.createConnection(NATIVE_DATABASE, true, 'secret', 1, READ_ONLY);
+  await db.open();
   await db.execute('PRAGMA foreign_keys = ON;', false);
+
+  const query = async (sql: string, params: SqlParams | undefined): Promise<Row[]> => {
+    const result = await db.query(sql, pluginValues(params));
+    return rowValues(result.values);
+  };
 
   // Every statement passes `false` for the plugin's own transaction: one opened inside ours
   // fails and, on its way out, rolls ours back.
   const backend: DriverBackend = {
-    async query(sql, params): Promise<Row[]> {
-      const result = await db.query(sql, pluginValues(params));
-      return (result.values ?? []) as Row[];
-    },
+    query,
     async run(sql, params) {
+      // Android refuses a statement that yields rows unless it goes through a cursor.
+      if (!isWriteStatement(sql)) {
+        await query(sql, params);
+        return { changes: 0 };
+      }
       const result = await db.run(sql, pluginValues(params), false);
       return { changes: result.changes?.changes ?? 0 };
     },
@@ -62,13 +94,14 @@ export async function openNativeDriver(): Promise<Driver> {
       await db.commitTransaction();
     },
     async rollback() {
-      if ((await db.isTransactionActive()).result === true) await db.rollbackTransaction();
+      // Does nothing when Android holds no transaction.
+      await db.rollbackTransaction();
     },
     async close() {
       await db.close();
-      await sqlite.closeConnection(DATABASE, READ_ONLY);
+      await sqlite.closeConnection(NATIVE_DATABASE, READ_ONLY);
     },
   };
 
-  return wrapDriver('sqlcipher', backend);
+  return wrapDriver(NATIVE_DRIVER_KIND, backend);
 }
