@@ -1,14 +1,17 @@
 /**
  * Benchmark of the Repository on a large synthetic household in the preview driver: 1,000 items,
  * 30,000 prices, 5,000 ledger entries and 3,650 daily snapshots. Each operation is timed as a
- * median over repeated runs, next to the bare SQL it ran, replayed through sql.js directly on a
- * database opened from the same image; the ratio between the two is the Repository's own cost
- * (queue, promises, row mapping, change counting). Query plans of every statement are printed,
- * with whole-table scans of `prices` and `ledger` flagged.
+ * median over interleaved rounds, next to the bare SQL it ran, replayed through sql.js directly on
+ * a database opened from the same image (a write's statements committed, as the driver commits
+ * them); the ratio between the two is the Repository's own cost (queue, promises, row mapping,
+ * change counting) and is printed against its goal. Then the image export, the saves of a second
+ * idle launch, query plans of every statement (whole-table scans of `prices` and `ledger`
+ * flagged) and the parsers on 100,000-character inputs.
  */
 import initSqlJs, { type BindParams, type Database } from 'sql.js';
 import { allocateCostOnSale, mulDiv } from '../src/domain/arithmetic';
 import { civilFromEpochDay, todayEpochDay } from '../src/domain/calendar';
+import { parseDateInput, parseRupiah, parseWeight } from '../src/domain/format';
 import { newId } from '../src/repository/ids';
 import { CATEGORY_IDS, type PriceType } from '../src/repository/records';
 import { Repository } from '../src/repository/repository';
@@ -390,7 +393,10 @@ async function timeRuns(runs: number, op: (run: number) => Promise<unknown> | un
 
 const isRead = (sql: string) => /^\s*(select|with)\b/i.test(sql);
 
-/** Runs the recorded statements on the bare database; writes inside a transaction that is rolled back. */
+/**
+ * Runs the recorded statements on the bare database the way the driver ran them: the statements
+ * of a write inside one committed transaction, so both sides pay for the commit.
+ */
 function replay(db: Database, statements: readonly Statement[]): number {
   const writes = statements.some((s) => s.inTransaction);
   let rows = 0;
@@ -408,8 +414,10 @@ function replay(db: Database, statements: readonly Statement[]): number {
         statement.free();
       }
     }
-  } finally {
+    if (writes) db.exec('COMMIT');
+  } catch (failure) {
     if (writes) db.exec('ROLLBACK');
+    throw failure;
   }
   return rows;
 }
@@ -417,6 +425,9 @@ function replay(db: Database, statements: readonly Statement[]): number {
 interface Measured {
   name: string;
   rows: string;
+  /** How many rows the bare statements gave, for the goal of reads that give 100 or more. */
+  bareRows: number;
+  write: boolean;
   repoMs: number;
   bareMs: number;
   statements: Statement[];
@@ -484,17 +495,82 @@ const padLeft = (text: string, width: number) => text.padStart(width);
 const ms = (value: number) => value.toFixed(3);
 const oneLine = (sql: string) => sql.replace(/\s+/g, ' ').trim();
 
+const READ_GOAL = 1.3;
+const WRITE_GOAL = 1.5;
+const READ_GOAL_ROWS = 100;
+
+function goalOf(r: Measured): number | null {
+  if (r.write) return WRITE_GOAL;
+  return r.bareRows >= READ_GOAL_ROWS ? READ_GOAL : null;
+}
+
 function printTable(results: readonly Measured[]): void {
-  const header = ['operation', 'rows', 'repo ms', 'bare SQL ms', 'ratio', 'stmts'];
-  const widths = [46, 12, 10, 12, 8, 6];
+  const header = ['operation', 'rows', 'repo ms', 'bare SQL ms', 'ratio', 'goal', 'meets', 'stmts'];
+  const widths = [46, 12, 10, 12, 7, 6, 6, 6];
   const line = (cells: string[]) =>
     cells.map((cell, i) => (i === 0 ? pad(cell, widths[i] ?? 0) : padLeft(cell, widths[i] ?? 0))).join('  ');
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  let missed = 0;
   for (const r of results) {
-    const ratio = r.bareMs > 0 ? `${(r.repoMs / r.bareMs).toFixed(2)}x` : '—';
-    console.log(line([r.name, r.rows, ms(r.repoMs), ms(r.bareMs), ratio, String(r.statements.length)]));
+    const ratio = r.bareMs > 0 ? r.repoMs / r.bareMs : Number.NaN;
+    const goal = goalOf(r);
+    const meets = goal === null || !Number.isFinite(ratio) ? '' : ratio <= goal ? 'yes' : 'NO';
+    if (meets === 'NO') missed += 1;
+    console.log(
+      line([
+        r.name,
+        r.rows,
+        ms(r.repoMs),
+        ms(r.bareMs),
+        Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : '—',
+        goal === null ? '—' : `${goal}x`,
+        meets,
+        String(r.statements.length),
+      ]),
+    );
   }
+  console.log(
+    `\nGoals: reads giving ${READ_GOAL_ROWS} rows or more within ${READ_GOAL}x of the bare query, writes within ${WRITE_GOAL}x ` +
+      `(both sides commit). ${missed === 0 ? 'Every goal met.' : `${missed} goal(s) missed.`}`,
+  );
+}
+
+// ---- Parsers on long inputs ----
+
+/** Times each parser on inputs of 10,000 and 100,000 characters: a linear parser takes about ten times as long on the second. */
+export function runParserBenchmark(): void {
+  const cases: Array<[string, (n: number) => string, (text: unknown) => unknown]> = [
+    ['parseWeight: digit, spaces, unit', (n) => `5${' '.repeat(n)}g`, parseWeight],
+    ['parseWeight: digit, spaces, no unit', (n) => `5${' '.repeat(n)}x`, parseWeight],
+    ['parseWeight: " g" repeated', (n) => `5${' g'.repeat(n / 2)}`, parseWeight],
+    ['parseWeight: digits', (n) => '7'.repeat(n), parseWeight],
+    ['parseRupiah: prefix, spaces', (n) => `Rp${' '.repeat(n)}5`, parseRupiah],
+    ['parseRupiah: thousands groups', (n) => `1${'.000'.repeat(n / 4)}`, parseRupiah],
+    ['parseRupiah: zeros', (n) => `${'0'.repeat(n)}7`, parseRupiah],
+    ['parseDateInput: separators', (n) => '-'.repeat(n), parseDateInput],
+    ['parseDateInput: no-break spaces', (n) => `5-3-2025${'\u00A0'.repeat(n)}`, parseDateInput],
+  ];
+  console.log('\nParsers on long inputs (median ms of 7 runs):');
+  const widths = [40, 12, 12, 8];
+  console.log(['input', '10,000 ch', '100,000 ch', 'growth'].map((c, i) => (i === 0 ? pad(c, widths[0]!) : padLeft(c, widths[i]!))).join('  '));
+  for (const [name, make, parse] of cases) {
+    const time = (n: number) => {
+      const text = make(n);
+      const times: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const start = performance.now();
+        parse(text);
+        times.push(performance.now() - start);
+      }
+      return median(times);
+    };
+    const small = time(10_000);
+    const large = time(100_000);
+    const growth = small > 0.005 ? `${(large / small).toFixed(1)}x` : '—';
+    console.log([pad(name, widths[0]!), padLeft(ms(small), widths[1]!), padLeft(ms(large), widths[2]!), padLeft(growth, widths[3]!)].join('  '));
+  }
+  console.log('A linear parser grows about 10x from the first column to the second; a quadratic one about 100x.');
 }
 
 export async function runBenchmark(): Promise<void> {
@@ -519,42 +595,78 @@ export async function runBenchmark(): Promise<void> {
   const positions = await repo.listPositions({ includeSoldOut: true });
   const lowest = Math.min(...positions.map((p) => p.remainingWeightMg));
   console.log(`Shape check: ${positions.length} items not deleted, all ${positions.every((p) => p.asset.status === 'ACTIVE') ? 'ACTIVE' : 'NOT ACTIVE'}, lowest remaining weight ${lowest} mg`);
-  console.log('Times are medians in ms; "bare SQL" replays the same statements with sql.js prepare/bind/step/get.\n');
+  console.log(
+    'Times are medians in ms over interleaved rounds; "bare SQL" runs the same statements with sql.js prepare/bind/step/get, ' +
+      'a write\'s statements in one committed transaction.\n',
+  );
 
   const results: Measured[] = [];
-  const measure = async (name: string, runs: number, op: (run: number) => Promise<unknown>) => {
-    // The first call warms up and records the statements; the timed calls record nothing.
+  const measure = async (name: string, rounds: number, op: (run: number) => Promise<unknown>) => {
+    // The first call warms up and records the statements; the bare side runs them too, so both
+    // databases stay the same.
     recorder.capture();
     const value = await op(-1);
     const statements = recorder.stop();
-    const repoMs = await timeRuns(runs, op);
-    const bareMs = await timeRuns(runs, () => replay(bare, statements));
-    results.push({ name, rows: resultSize(value), repoMs, bareMs, statements });
+    const write = statements.some((s) => s.inTransaction);
+    const bareRows = replay(bare, statements);
+    const repoTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      if (write) {
+        // A write's statements carry fresh ids and keys, so the bare side replays this round's own.
+        recorder.capture();
+        let start = performance.now();
+        await op(round);
+        repoTimes.push(performance.now() - start);
+        const own = recorder.stop();
+        start = performance.now();
+        replay(bare, own);
+        bareTimes.push(performance.now() - start);
+      } else {
+        // Reads alternate which side goes first, so neither always runs on a warmer cache.
+        const sides = [
+          async () => {
+            const start = performance.now();
+            await op(round);
+            repoTimes.push(performance.now() - start);
+          },
+          async () => {
+            const start = performance.now();
+            replay(bare, statements);
+            bareTimes.push(performance.now() - start);
+          },
+        ];
+        if (round % 2 === 1) sides.reverse();
+        for (const side of sides) await side();
+      }
+    }
+    results.push({ name, rows: resultSize(value), bareRows, write, repoMs: median(repoTimes), bareMs: median(bareTimes), statements });
   };
 
   const itemId = household.partlySoldCorrectedId;
   const month = { fromDate: today - 400, toDate: today - 370 };
-  const runsRead = 15;
-  const runsWrite = 25;
+  const roundsRead = 41;
+  const roundsWrite = 61;
 
-  await measure('listPositions()', runsRead, () => repo.listPositions());
-  await measure('getAssetDetail(sold + corrected item)', runsRead, () => repo.getAssetDetail(itemId));
-  await measure('getPriceBoard()', runsRead, () => repo.getPriceBoard());
-  await measure("priceHistory('BAR_SELL', 9999)", runsRead, () => repo.priceHistory('BAR_SELL', 9999));
-  await measure("priceHistory('JEWELRY_BUYBACK', 7500, 90 days)", runsRead, () =>
+  await measure('listPositions()', roundsRead, () => repo.listPositions());
+  await measure('getAssetDetail(sold + corrected item)', roundsRead, () => repo.getAssetDetail(itemId));
+  await measure('getPriceBoard()', roundsRead, () => repo.getPriceBoard());
+  await measure("priceHistory('BAR_SELL', 9999)", roundsRead, () => repo.priceHistory('BAR_SELL', 9999));
+  await measure("priceHistory('JEWELRY_BUYBACK', 7500, 90 days)", roundsRead, () =>
     repo.priceHistory('JEWELRY_BUYBACK', 7500, Date.now() - 90 * 86_400_000),
   );
-  await measure('listRecentPriceSnapshots(8)', runsRead, () => repo.listRecentPriceSnapshots(8));
-  await measure('listLedger()', runsRead, () => repo.listLedger());
-  await measure("listLedger({ types: ['ZAKAT_PAYMENT'] })", runsRead, () => repo.listLedger({ types: ['ZAKAT_PAYMENT'] }));
-  await measure("listLedger({ types: ['SALE','ADJUSTMENT'] })", runsRead, () => repo.listLedger({ types: ['SALE', 'ADJUSTMENT'] }));
-  await measure("listLedger({ categoryIds: ['bar'] })", runsRead, () => repo.listLedger({ categoryIds: ['bar'] }));
-  await measure('listLedger({ fromDate, toDate }: 31 days)', runsRead, () => repo.listLedger(month));
-  await measure('listLedger({ assetId })', runsRead, () => repo.listLedger({ assetId: itemId }));
-  await measure('holdingEvents()', runsRead, () => repo.holdingEvents());
-  await measure('listPortfolioSnapshots(last year)', runsRead, () => repo.listPortfolioSnapshots(today - 365));
+  await measure('listRecentPriceSnapshots(8)', roundsRead, () => repo.listRecentPriceSnapshots(8));
+  await measure('listLedger()', roundsRead, () => repo.listLedger());
+  await measure("listLedger({ types: ['ZAKAT_PAYMENT'] })", roundsRead, () => repo.listLedger({ types: ['ZAKAT_PAYMENT'] }));
+  await measure("listLedger({ types: ['SALE','ADJUSTMENT'] })", roundsRead, () => repo.listLedger({ types: ['SALE', 'ADJUSTMENT'] }));
+  await measure("listLedger({ categoryIds: ['bar'] })", roundsRead, () => repo.listLedger({ categoryIds: ['bar'] }));
+  await measure('listLedger({ fromDate, toDate }: 31 days)', roundsRead, () => repo.listLedger(month));
+  await measure('listLedger({ assetId })', roundsRead, () => repo.listLedger({ assetId: itemId }));
+  await measure('holdingEvents()', roundsRead, () => repo.holdingEvents());
+  await measure('listPortfolioSnapshots(last year)', roundsRead, () => repo.listPortfolioSnapshots(today - 365));
+  await measure('listPortfolioSnapshots() (all)', roundsRead, () => repo.listPortfolioSnapshots());
 
-  await measure('createAssetWithPurchase', runsWrite, (run) =>
+  await measure('createAssetWithPurchase', roundsWrite, (run) =>
     repo.createAssetWithPurchase({
       idempotencyKey: `bench-new-${run + 1}`,
       name: `Logam Mulia baru ${run + 1}`,
@@ -570,7 +682,7 @@ export async function runBenchmark(): Promise<void> {
       storeName: 'Butik LM',
     }),
   );
-  await measure('recordSale (1 mg of a large item)', runsWrite, (run) =>
+  await measure('recordSale (1 mg of a large item)', roundsWrite, (run) =>
     repo.recordSale({
       idempotencyKey: `bench-sell-${run + 1}`,
       assetId: household.saleTargetId,
@@ -581,15 +693,25 @@ export async function runBenchmark(): Promise<void> {
     }),
   );
   const priceBase = Date.now() - 3_600_000;
-  await measure('addManualPrices (8 rows)', runsWrite, (run) =>
+  await measure('addManualPrices (8 rows)', roundsWrite, (run) =>
     repo.addManualPrices(
       PRICE_PAIRS.map(([priceType, purityBp], i) => ({
         priceType,
         purityBp,
         pricePerGramRp: 1_500_000 + i * 1000 + run,
-        observedAt: priceBase + (run + 1) * 1000,
+        observedAt: priceBase + (run + 2) * 1000,
       })),
     ),
+  );
+  await measure('upsertPortfolioSnapshot (changed values)', roundsWrite, (run) =>
+    repo.upsertPortfolioSnapshot({
+      snapshotDate: today,
+      totalWeightMg: 1_000_000 + run + 1,
+      pureWeightMg: 900_000,
+      costBasisRp: 1_000_000_000,
+      estimatedValueRp: 1_300_000_000,
+      hasCompletePrices: true,
+    }),
   );
 
   printTable(results);
@@ -608,6 +730,21 @@ export async function runBenchmark(): Promise<void> {
     `\nImage export (driver flush → export + save): ${ms(median(exportTimes))} ms; bare db.export(): ${ms(bareExportMs)} ms; ` +
       `image ${size.toLocaleString('en-US')} bytes (${(size / 1048576).toFixed(2)} MiB)`,
   );
+
+  // A second launch of the stored decade that reads what the first screens read and writes
+  // nothing; the recorder's snapshot of an unchanged day is among them.
+  const idle = memoryPersistence(persistence.image, NO_DELAYED_SAVE_MS);
+  const idleDriver = await openTestDriver(idle);
+  const idleRepo = await Repository.open(idleDriver);
+  const [lastSnapshot] = (await idleRepo.listPortfolioSnapshots(today)).slice(-1);
+  await Promise.all([idleRepo.listPositions(), idleRepo.getPriceBoard(), idleRepo.getZakatConfig(), idleRepo.listZakatPayments()]);
+  if (lastSnapshot) {
+    const { id: _id, createdAt: _createdAt, ...same } = lastSnapshot;
+    await idleRepo.upsertPortfolioSnapshot(same);
+  }
+  await idleDriver.flush();
+  console.log(`Image saves on a second, idle launch of the stored decade: ${idle.saves} (goal 0)`);
+  await idleDriver.close();
 
   // Query plans of every distinct statement, with scans of the big tables flagged.
   const viewSql = bare.exec("SELECT sql FROM sqlite_master WHERE type = 'view'")[0]?.values.map((v) => String(v[0])) ?? [];
@@ -638,4 +775,9 @@ export async function runBenchmark(): Promise<void> {
 
   bare.close();
   await driver.close();
+
+  runParserBenchmark();
 }
+
+/** The same as `runBenchmark`, under the name the bench runner calls. */
+export const run = runBenchmark;
