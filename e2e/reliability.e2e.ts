@@ -5,7 +5,18 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, useBrowserSessions } from './support';
+import { ShellPage } from './pages/ShellPage';
+import { StartupPage } from './pages/StartupPage';
+import {
+  baseUrl,
+  openImage,
+  plainAssetUrl,
+  readStoredImage,
+  scalar,
+  storedDatabase,
+  useBrowserSessions,
+  writeStoredImage,
+} from './support';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HARNESS_BASE = '/__harness/';
@@ -82,4 +93,88 @@ describe('a write shortly before the page closes', () => {
     console.log(`[closing page${JOURNAL}] ${ROUNDS} writes, each closed within 100 ms: ${missing.length} missing after reopening`);
     expect(missing).toEqual([]);
   }, 180_000);
+});
+
+/** An image changed in Node, written back from a plain asset of the app so no app instance overwrites it. */
+async function storeChangedImage(page: Page, change: (db: Awaited<ReturnType<typeof openImage>>) => void): Promise<number[]> {
+  const db = await storedDatabase(page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === 1);
+  change(db);
+  const bytes = Array.from(db.export());
+  db.close();
+  await page.goto(await plainAssetUrl(page));
+  await writeStoredImage(page, bytes);
+  return bytes;
+}
+
+describe('a stored database the app must not adopt', () => {
+  it.each([
+    [
+      'from a newer version',
+      (db: Awaited<ReturnType<typeof openImage>>) => db.run("INSERT INTO schema_version (version, name, applied_at) VALUES (2, 'baru', 1)"),
+      'Database dibuat oleh versi TAVIK yang lebih baru. Perbarui aplikasi lalu buka lagi.',
+    ],
+    [
+      'that holds tables but no version table',
+      (db: Awaited<ReturnType<typeof openImage>>) => db.run('DROP TABLE schema_version'),
+      'Database tersimpan bukan database TAVIK, jadi tidak dibuka dan tidak diubah.',
+    ],
+  ])('%s shows why in the failure notice and is never written back', async (_name, change, message) => {
+    const page = run.session.page;
+    await new ShellPage(page).goto('/beranda');
+    const stored = await storeChangedImage(page, change);
+
+    const startup = await new StartupPage(page).goto('/beranda');
+    expect(await startup.failureText()).toBe(`Database gagal dibuka. ${message}`);
+    // Longer than the delayed save, then the page is hidden and left.
+    await page.waitForTimeout(700);
+    await page.goto(await plainAssetUrl(page));
+    expect(await readStoredImage(page)).toEqual(stored);
+  });
+});
+
+describe('a second launch', () => {
+  it('of an unchanged database writes nothing to the store', async () => {
+    const page = run.session.page;
+    await run.session.context.addInitScript(() => {
+      const counted = window as unknown as { imagePuts: number };
+      counted.imagePuts = 0;
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        counted.imagePuts += 1;
+        return put.apply(this, args);
+      };
+    });
+    const shell = await new ShellPage(page).goto('/beranda');
+    await storedDatabase(page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === 1);
+    // Let the first launch finish its own writes (the day's snapshot) and their save.
+    await page.waitForTimeout(1500);
+
+    await page.reload();
+    await shell.settled();
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => (window as unknown as { imagePuts: number }).imagePuts)).toBe(0);
+  });
+
+  it('with ?demo=1 on a seeded database adds no rows, not even the adjustments', async () => {
+    const page = run.session.page;
+    const shell = new ShellPage(page);
+    await page.goto(`${baseUrl()}/?demo=1`);
+    await shell.settled();
+    const counts = (db: Awaited<ReturnType<typeof openImage>>) =>
+      ['assets', 'ledger', "ledger WHERE type = 'ADJUSTMENT'", 'prices', 'zakat_payments'].map((table) =>
+        scalar(db, `SELECT COUNT(*) FROM ${table}`),
+      );
+    const first = await storedDatabase(page, 'the seeded image', (d) => scalar(d, 'SELECT COUNT(*) FROM assets') === 6);
+    const seeded = counts(first);
+    first.close();
+    expect(Number(seeded[2])).toBeGreaterThan(0);
+
+    await page.goto(`${baseUrl()}/?demo=1`);
+    await shell.settled();
+    await page.waitForTimeout(1000);
+    await page.goto(await plainAssetUrl(page));
+    const again = await openImage((await readStoredImage(page))!);
+    expect(counts(again)).toEqual(seeded);
+    again.close();
+  });
 });
