@@ -9,7 +9,10 @@ import { baseUrl, eventually, newSession, openImage, readStoredImage, scalar, st
 
 const run = useBrowserSessions();
 const PASSPHRASE = 'emas keluarga 2026';
-const PHOTO = Array.from({ length: 2048 }, (_, i) => (i * 7 + 3) % 256);
+/** An 8×8 PNG, so the restored thumbnail can be seen to decode. */
+const PHOTO = Array.from(
+  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4sUADK2IYWhIAOxFkARm1rOgAAAAASUVORK5CYII=', 'base64'),
+);
 
 let dir: string;
 beforeAll(async () => {
@@ -68,7 +71,7 @@ async function sampleWithPhoto(page: Page): Promise<void> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('photos', 'readwrite');
-          tx.objectStore('photos').put(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'web/asset/11111111-1111-4111-8111-111111111111.jpg');
+          tx.objectStore('photos').put(new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'web/asset/11111111-1111-4111-8111-111111111111.jpg');
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -111,7 +114,9 @@ describe('backup and restore in the preview', () => {
       expect(await history.content()).toContain('Jual Gelang Keroncong');
       const collection = await new ShellPage(fresh.page).goto('/koleksi');
       await expect.poll(() => collection.content()).toContain('Logam Mulia Antam 50 g');
-      await fresh.page.screenshot({ path: '/tmp/bk-collection.png' });
+      await eventually('the restored thumbnail, decoded', () =>
+        collection.frame.locator('img').evaluateAll((images) => images.some((img) => (img as HTMLImageElement).naturalWidth === 8)),
+      );
 
       const restored = await storedDatabase(fresh.page, 'the restored image', (db) => scalar(db, 'SELECT COUNT(*) FROM assets') === 6);
       const path = scalar(restored, "SELECT photo_path FROM assets WHERE name = 'Logam Mulia Antam 50 g'") as string;
