@@ -120,7 +120,14 @@ describe('the 24K bar note', () => {
     ['neither side', undefined, undefined, undefined],
     ['only a selling price', sell(2380000), undefined, now],
     ['only a selling price with a previous one', sell(2380000, 2365000), undefined, `${now} ${compared}`],
+    ['only a buy-back price', undefined, buyback(2210000), now],
     ['only a buy-back price with a previous one', undefined, buyback(2210000, 2195000), `${now} ${compared}`],
+    [
+      'both, only the buy-back side with a previous price',
+      sell(2380000),
+      buyback(2210000, 2195000),
+      `${now} ${compared} Selisih jual–buyback Rp 170.000/g (7,14%).`,
+    ],
     ['both, without previous prices', sell(2380000), buyback(2210000), `${now} Selisih jual–buyback Rp 170.000/g (7,14%).`],
     [
       'both with previous prices (the sample data)',
@@ -130,6 +137,7 @@ describe('the 24K bar note', () => {
     ],
     ['a spread of 0', sell(2000000), buyback(2000000), `${now} Selisih jual–buyback Rp 0/g (0,00%).`],
     ['a buy-back above the selling price', sell(2000000, 1990000), buyback(2000001), `${now} ${compared}`],
+    ['a selling price of 0, which has no share', sell(0), buyback(0), `${now} Selisih jual–buyback Rp 0/g.`],
   ])('%s', (_, sellItem, buybackItem, expected) => {
     expect(bar24Note(sellItem, buybackItem)).toBe(expected);
   });
