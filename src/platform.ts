@@ -12,6 +12,35 @@ export function isDeviceMode(): boolean {
   return Capacitor.isNativePlatform();
 }
 
+/** Where Capacitor serves the bundled app inside the Android shell. */
+const SHELL_ORIGIN = 'https://localhost';
+
+export interface PageIdentity {
+  userAgent: string;
+  origin: string;
+}
+
+function currentPage(): PageIdentity | null {
+  if (typeof window === 'undefined') return null;
+  return { userAgent: window.navigator.userAgent, origin: window.location.origin };
+}
+
+/**
+ * Whether the page runs inside the Android shell without Capacitor's bridge script, so that no
+ * plugin can answer. Capacitor recognises Android by the `androidBridge` object, which no
+ * Content-Security-Policy can block; the script that carries the plugins can be blocked, on a
+ * WebView too old for document-start scripts, where it is written into the page instead.
+ * Without `androidBridge` the shell still shows itself: an Android WebView at the shell's origin.
+ */
+export function isNativeBridgeMissing(page: PageIdentity | null = currentPage()): boolean {
+  if (Capacitor.isNativePlatform()) {
+    return !Array.isArray((Capacitor as { PluginHeaders?: unknown }).PluginHeaders);
+  }
+  if (!page) return false;
+  const androidWebView = /\bAndroid\b/.test(page.userAgent) && /;\s*wv\)/.test(page.userAgent);
+  return androidWebView && page.origin === SHELL_ORIGIN;
+}
+
 export function exitApp(): void {
   App.exitApp().catch(() => undefined);
 }
