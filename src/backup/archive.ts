@@ -28,6 +28,8 @@ export interface ArchiveContent {
 /** The manifest's fields that describe the data; entries and photos are filled in by `packArchive`. */
 export type ManifestHead = Omit<Manifest, 'entries' | 'photos'>;
 
+const PHOTO_ENTRY = /^photos\/\d{4,}\.(jpg|png|webp)$/;
+
 function photoEntryName(index: number, mime: string): string {
   const extension = mime === 'image/png' ? 'png' : mime === 'image/webp' ? 'webp' : 'jpg';
   return `photos/${String(index + 1).padStart(4, '0')}.${extension}`;
@@ -54,7 +56,8 @@ export async function packArchive(head: ManifestHead, image: Uint8Array, photos:
 export async function unpackArchive(zip: Uint8Array): Promise<ArchiveContent> {
   let files: Record<string, Uint8Array>;
   try {
-    files = unzipSync(zip);
+    // Only entries a backup can hold are inflated; anything else is never unpacked.
+    files = unzipSync(zip, { filter: (file) => file.name === MANIFEST_ENTRY || file.name === DATABASE_ENTRY || PHOTO_ENTRY.test(file.name) });
   } catch {
     throw refusal(BACKUP_MESSAGES.notBackup);
   }

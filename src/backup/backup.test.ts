@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Encrypter, generateIdentity, identityToRecipient } from 'age-encryption';
 import { unzipSync, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readDataSet } from '../repository/backupData';
@@ -164,6 +165,16 @@ describe('a backup of the sample data with photos', () => {
       ['a file that is not age at all', async () => new TextEncoder().encode('Nama,Berat\nCincin,4\n'), PASSPHRASE, BACKUP_MESSAGES.notBackup],
       ['a file cut short', async () => file.subarray(0, file.length - 700), PASSPHRASE, BACKUP_MESSAGES.damaged],
       ['a changed byte in the encrypted body', async () => flip(file, file.length - 300), PASSPHRASE, BACKUP_MESSAGES.damaged],
+      [
+        'an age file for a key rather than a passphrase',
+        async () => {
+          const encrypter = new Encrypter();
+          encrypter.addRecipient(await identityToRecipient(await generateIdentity()));
+          return encrypter.encrypt(await openWithPassphrase(file, PASSPHRASE));
+        },
+        PASSPHRASE,
+        BACKUP_MESSAGES.notBackup,
+      ],
       ['an age file that holds no zip', () => sealWithPassphrase(new TextEncoder().encode('halo'), PASSPHRASE), PASSPHRASE, BACKUP_MESSAGES.notBackup],
       ['a zip without our manifest', () => sealWithPassphrase(zipSync({ 'a.txt': new Uint8Array([1]) }), PASSPHRASE), PASSPHRASE, BACKUP_MESSAGES.notBackup],
       ['a database entry that does not match its hash', tamperedEntry(() => DATABASE_ENTRY), PASSPHRASE, BACKUP_MESSAGES.damaged],
