@@ -392,8 +392,12 @@ describe('databases the runner refuses, changing nothing', () => {
     expect(calls).toEqual(['query', 'query']);
   });
 
-  it('still adopts a new, empty database', async () => {
+  it.each([
+    ['a new, empty database', ''],
+    ['a new database that holds only Android’s android_metadata', 'CREATE TABLE android_metadata (locale TEXT); INSERT INTO android_metadata VALUES (\'id_ID\');'],
+  ])('still adopts %s', async (_name, script) => {
     const driver = await openTestDriver();
+    if (script) await driver.exec(script);
     expect(await runMigrations(driver, MIGRATIONS, () => T0)).toEqual([1]);
   });
 });

@@ -86,6 +86,9 @@ export const MIGRATIONS: readonly Migration[] = [
 export const NEWER_DATABASE_MESSAGE = 'Database dibuat oleh versi TAVIK yang lebih baru. Perbarui aplikasi lalu buka lagi.';
 export const FOREIGN_DATABASE_MESSAGE = 'Database tersimpan bukan database TAVIK, jadi tidak dibuka dan tidak diubah.';
 
+/** Android's SQLite layer adds this table to every database it opens for writing. */
+const ANDROID_METADATA = 'android_metadata';
+
 /**
  * What the stored database is, read without writing anything: whether it has the version table,
  * whether it holds any other table, and its version.
@@ -94,7 +97,8 @@ async function storedVersion(driver: Driver): Promise<{ current: number; version
   const [tables] = await driver.query(
     `SELECT
        EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_version') AS versioned,
-       EXISTS (SELECT 1 FROM sqlite_master WHERE name <> 'schema_version' AND name NOT LIKE 'sqlite%') AS other_tables`,
+       EXISTS (SELECT 1 FROM sqlite_master WHERE name NOT IN ('schema_version', ?) AND name NOT LIKE 'sqlite%') AS other_tables`,
+    [ANDROID_METADATA],
   );
   const versioned = Number(tables?.versioned ?? 0) === 1;
   const otherTables = Number(tables?.other_tables ?? 0) === 1;

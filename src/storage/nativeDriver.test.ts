@@ -152,9 +152,9 @@ describe('schema, migrations and sample data on SQLCipher', () => {
     expect(stored).toEqual(await contents(preview));
   });
 
-  // Android's SQLite layer adds `android_metadata` to every database it opens for writing. The
-  // migration runner still counts it as a foreign table and refuses a brand-new device database.
-  it.fails('starts on a new device database that holds Android\'s android_metadata table', async () => {
+  // Android's SQLite layer adds `android_metadata` to every database it opens for writing; the
+  // migration runner must not count it as a foreign table.
+  it('starts on a new device database that holds Android\'s android_metadata table', async () => {
     const device = await open(newApp({ androidMetadata: true }));
     await expect(Repository.open(device, clock)).resolves.toBeInstanceOf(Repository);
   });
