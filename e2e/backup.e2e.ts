@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -128,7 +128,7 @@ describe('backup and restore in the preview', () => {
     }
   }, 120_000);
 
-  it('refuses a wrong passphrase and a mismatched repeat, and changes nothing', async () => {
+  it('refuses a mismatched repeat, a wrong passphrase and a file that is no backup; exports the ledger as CSV', async () => {
     const page = run.session.page;
     const shell = new ShellPage(page);
     await page.goto(`${baseUrl()}/?demo=1`);
@@ -151,6 +151,14 @@ describe('backup and restore in the preview', () => {
     await backup.chooseFile(join(dir, 'bukan.age'));
     await backup.openBackup(PASSPHRASE);
     await expect.poll(() => backup.restoreError.innerText()).toBe('File ini bukan file backup TAVIK.');
+
+    const csv = page.waitForEvent('download');
+    await backup.section('Ekspor CSV').getByRole('button', { name: 'Ekspor transaksi (CSV)' }).click();
+    const ledger = await csv;
+    expect(ledger.suggestedFilename()).toMatch(/^tavik-transaksi-\d{8}\.csv$/);
+    const text = await readFile(await ledger.path(), 'utf8');
+    expect(text.startsWith('\uFEFFTanggal,Jenis,Aset,Jumlah (Rp),Perubahan berat (g),Perubahan modal (Rp),Catatan\r\n')).toBe(true);
+    expect(text.trimEnd().split('\r\n')).toHaveLength(1 + 9);
     expect(run.session.problems).toEqual([]);
   }, 120_000);
 });

@@ -112,6 +112,13 @@ describe('a backup of the sample data with photos', () => {
     expect(await source.getSetting('backup.last')).toBe(JSON.stringify({ at: MADE_AT, assetCount: 5 }));
   });
 
+  it('keeps the passphrase out of the data, the file name and the archive', async () => {
+    expect(JSON.stringify(await readDataSet(source))).not.toContain(PASSPHRASE);
+    expect(fileName).not.toContain(PASSPHRASE);
+    const zip = new TextDecoder('latin1').decode(await openWithPassphrase(file, PASSPHRASE));
+    expect(zip).not.toContain(PASSPHRASE);
+  });
+
   it('restored into an empty database gives the same tables and the same photo bytes', async () => {
     const target = await openRepo();
     const targetVault = new MemoryVault();
