@@ -15,8 +15,10 @@ const config: AppConfig = {
       androidIsEncryption: true,
       androidBiometric: { biometricAuth: false },
     },
-    // Start-up hides the splash itself once the first screen can be shown.
-    SplashScreen: { launchAutoHide: false },
+    // Start-up hides the splash itself once the first screen is drawn. The timer is the
+    // backstop for a start-up that fails before it can reach the plugin: the failure notice
+    // must not stay hidden behind the splash.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 8000 },
   },
 };
 
