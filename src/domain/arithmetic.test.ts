@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { failureOf } from '../testing/failure';
 import {
   CalcRangeError,
   RoundingMode,
@@ -28,13 +29,7 @@ function roundRational(n: bigint, d: bigint, mode: RoundingMode): bigint {
 }
 
 function calcError(work: () => unknown): string {
-  try {
-    work();
-  } catch (e) {
-    expect(e).toBeInstanceOf(CalcRangeError);
-    return (e as Error).message;
-  }
-  throw new Error('expected a CalcRangeError');
+  return failureOf(work, CalcRangeError).message;
 }
 
 describe('divRound', () => {

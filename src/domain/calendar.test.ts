@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureOf } from '../testing/failure';
 import { CalcRangeError, SAFE_INTEGER_MAX } from './arithmetic';
 import {
   HIJRI_MONTHS,
@@ -32,13 +33,7 @@ function utcEpochDay(year: number, month: number, day: number): number {
 }
 
 function calcError(work: () => unknown): string {
-  try {
-    work();
-  } catch (e) {
-    expect(e).toBeInstanceOf(CalcRangeError);
-    return (e as Error).message;
-  }
-  throw new Error('expected a CalcRangeError');
+  return failureOf(work, CalcRangeError).message;
 }
 
 function tabularMonthLength(year: number, month: number): number {

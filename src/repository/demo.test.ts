@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestRepository } from '../testing/repository';
 import { epochDayFromCivil, setHijriCalendarForTesting, ummAlQuraProbe } from '../domain/calendar';
 import { pureWeightOf } from '../domain/valuation';
-import { openTestDriver } from '../storage/testing';
 import { DEMO_NOTE, demoPriceBatches, demoSnapshots, isDemoRequested, seedDemoData } from './demo';
 import { defaultZakatConfig, type ChangeTag } from './records';
-import { Repository } from './repository';
+import type { Repository } from './repository';
 
 const day = epochDayFromCivil;
 const at = (y: number, m: number, d: number, h = 9) => new Date(y, m - 1, d, h, 0).getTime();
@@ -89,7 +89,7 @@ describe('seedDemoData', () => {
   let heard: ChangeTag[][];
 
   beforeEach(async () => {
-    repo = await Repository.open(await openTestDriver(), () => CLOCK);
+    repo = await openTestRepository(() => CLOCK);
     heard = [];
     repo.subscribe((tags) => heard.push([...tags]));
   });
@@ -232,7 +232,7 @@ describe('seedDemoData', () => {
 
   it('stops at the first refused step and keeps the steps before it', async () => {
     // Prices may lie at most 36 hours ahead of the clock: on 20 Nov at noon, 22 Nov 09:00 is too far.
-    repo = await Repository.open(await openTestDriver(), () => at(2026, 11, 20, 12));
+    repo = await openTestRepository(() => at(2026, 11, 20, 12));
     await expect(seedDemoData(repo)).rejects.toMatchObject({
       code: 'VALIDATION',
       message: 'Waktu harga tidak boleh di masa depan.',

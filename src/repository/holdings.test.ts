@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { openTestRepository } from '../testing/repository';
 import { todayEpochDay } from '../domain/calendar';
-import { openTestDriver } from '../storage/testing';
 import { formatNoteRupiah, formatNoteWeight } from './holdings';
 import type { ChangeTag, NewAssetWithPurchase, SaleInput } from './records';
-import { Repository } from './repository';
+import type { Repository } from './repository';
 import { MAX_RUPIAH } from './validators';
 import { refusal } from './testing';
 
@@ -18,7 +18,7 @@ let keys: number;
 beforeEach(async () => {
   now = T0;
   keys = 0;
-  repo = await Repository.open(await openTestDriver(), () => now);
+  repo = await openTestRepository(() => now);
   heard = [];
   repo.subscribe((tags) => heard.push([...tags]));
 });

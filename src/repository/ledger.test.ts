@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openTestDriver } from '../storage/testing';
+import { openTestRepository } from '../testing/repository';
+import { failureOf } from '../testing/failure';
 import { DomainError } from './errors';
 import type { LedgerEntry, LedgerFilter, NewAssetWithPurchase } from './records';
-import { Repository } from './repository';
+import type { Repository } from './repository';
 
 let now = 1_700_000_000_000;
 let repo: Repository;
@@ -42,18 +43,14 @@ function zakat(key: string, paidOn: number): Promise<string> {
 const summary = (entries: LedgerEntry[]) => entries.map((e) => [e.type, e.occurredOn, e.note]);
 
 async function refusal(filter: unknown): Promise<string> {
-  const failure = await repo.listLedger(filter as LedgerFilter).then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(failure).toBeInstanceOf(DomainError);
-  expect((failure as DomainError).code).toBe('VALIDATION');
-  return (failure as DomainError).message;
+  const e = await failureOf(repo.listLedger(filter as LedgerFilter), DomainError);
+  expect(e.code).toBe('VALIDATION');
+  return e.message;
 }
 
 beforeEach(async () => {
   now = 1_700_000_000_000;
-  repo = await Repository.open(await openTestDriver(), () => now);
+  repo = await openTestRepository(() => now);
 });
 
 describe('listLedger ordering and content', () => {

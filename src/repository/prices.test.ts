@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openTestDriver } from '../storage/testing';
+import { openTestRepository } from '../testing/repository';
 import { recentCount } from './prices';
 import type { ChangeTag, ManualPriceInput, PriceType } from './records';
-import { Repository } from './repository';
+import type { Repository } from './repository';
 import { refusal } from './testing';
 
 const T0 = 1_700_000_000_000;
@@ -14,7 +14,7 @@ let heard: ChangeTag[][];
 
 beforeEach(async () => {
   now = T0;
-  repo = await Repository.open(await openTestDriver(), () => now);
+  repo = await openTestRepository(() => now);
   heard = [];
   repo.subscribe((tags) => heard.push([...tags]));
 });

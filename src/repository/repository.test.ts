@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestRepository } from '../testing/repository';
 import { CalcRangeError } from '../domain/arithmetic';
 import { openTestDriver } from '../storage/testing';
 import { asDomainError, DomainError } from './errors';
@@ -33,7 +34,7 @@ describe('Repository frame', () => {
   const heard: ChangeTag[][] = [];
 
   beforeEach(async () => {
-    repo = await Repository.open(await openTestDriver(), () => 1_700_000_000_000);
+    repo = await openTestRepository(() => 1_700_000_000_000);
     heard.length = 0;
     repo.subscribe((tags) => heard.push([...tags]));
   });

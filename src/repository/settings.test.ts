@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDriver } from '../storage/testing';
+import { openTestRepository } from '../testing/repository';
 import { DomainError } from './errors';
 import type { ChangeTag } from './records';
-import { Repository } from './repository';
+import type { Repository } from './repository';
 
 let now = 1_700_000_000_000;
 let repo: Repository;
@@ -10,7 +10,7 @@ let heard: ChangeTag[][];
 
 beforeEach(async () => {
   now = 1_700_000_000_000;
-  repo = await Repository.open(await openTestDriver(), () => now);
+  repo = await openTestRepository(() => now);
   heard = [];
   repo.subscribe((tags) => heard.push([...tags]));
 });

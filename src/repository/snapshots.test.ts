@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { openTestRepository } from '../testing/repository';
 import { todayEpochDay } from '../domain/calendar';
 import { openMemoryDriver } from '../storage/memoryDriver';
 import { memoryPersistence, openTestDriver } from '../storage/testing';
@@ -22,7 +23,7 @@ const snapshot = (overrides: Partial<SnapshotInput> = {}): SnapshotInput => ({
 
 beforeEach(async () => {
   now = 1_700_000_000_000;
-  repo = await Repository.open(await openTestDriver(), () => now);
+  repo = await openTestRepository(() => now);
   heard = [];
   repo.subscribe((tags) => heard.push([...tags]));
 });

@@ -14,16 +14,12 @@ import {
   checkTimestamp,
   checkWeight,
 } from './validators';
+import { failureOf } from '../testing/failure';
 
 function refusal(run: () => unknown): string {
-  try {
-    run();
-  } catch (failure) {
-    expect(failure).toBeInstanceOf(DomainError);
-    expect((failure as DomainError).code).toBe('VALIDATION');
-    return (failure as DomainError).message;
-  }
-  throw new Error('expected a refusal');
+  const e = failureOf(run, DomainError);
+  expect(e.code).toBe('VALIDATION');
+  return e.message;
 }
 
 const TODAY = 20000;

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { openTestRepository } from '../testing/repository';
+import { failureOf } from '../testing/failure';
 import { todayEpochDay } from '../domain/calendar';
 import type { Row } from '../storage/driver';
-import { openTestDriver } from '../storage/testing';
 import { DomainError } from './errors';
 import { defaultZakatConfig, type ChangeTag, type ZakatConfig, type ZakatPaymentInput } from './records';
-import { Repository } from './repository';
+import type { Repository } from './repository';
 import { MAX_WEIGHT_MG } from './validators';
 import { validateZakatConfig, zakatConfigFromRow } from './zakatRecords';
 
@@ -14,19 +15,13 @@ let heard: ChangeTag[][];
 
 beforeEach(async () => {
   now = 1_700_000_000_000;
-  repo = await Repository.open(await openTestDriver(), () => now);
+  repo = await openTestRepository(() => now);
   heard = [];
   repo.subscribe((tags) => heard.push([...tags]));
 });
 
 function refusalOf(work: () => unknown): DomainError {
-  try {
-    work();
-  } catch (failure) {
-    expect(failure).toBeInstanceOf(DomainError);
-    return failure as DomainError;
-  }
-  throw new Error('no refusal');
+  return failureOf(work, DomainError);
 }
 
 /**
