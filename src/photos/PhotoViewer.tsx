@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { isDeviceMode } from '../platform';
 import { Icon } from '../ui/shell/Icon';
 import { showToast } from '../ui/shell/feedback';
@@ -25,7 +25,14 @@ export interface PhotoViewerProps {
 export function PhotoViewer({ image, onClose }: PhotoViewerProps) {
   const [zoomed, setZoomed] = useState(false);
   const [exporting, setExporting] = useState(false);
+  const area = useRef<HTMLDivElement>(null);
   const onPhone = isDeviceMode();
+
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!zoomed || !element) return;
+    element.scrollTo({ left: (element.scrollWidth - element.clientWidth) / 2, top: (element.scrollHeight - element.clientHeight) / 2 });
+  }, [zoomed]);
   const exportLabel = onPhone ? 'Bagikan' : 'Download';
 
   const close = () => {
@@ -56,7 +63,7 @@ export function PhotoViewer({ image, onClose }: PhotoViewerProps) {
             <p className="photo-viewer-title">{title}</p>
             {image.sub ? <p className="photo-viewer-sub">{image.sub}</p> : null}
           </div>
-          <div className={zoomed ? 'photo-viewer-area photo-viewer-zoomed' : 'photo-viewer-area'}>
+          <div ref={area} className={zoomed ? 'photo-viewer-area photo-viewer-zoomed' : 'photo-viewer-area'}>
             <img src={image.url} alt={title} className="photo-viewer-image" />
           </div>
           <div className="photo-viewer-actions">
