@@ -11,7 +11,7 @@ const platform = vi.hoisted(() => ({
 }));
 vi.mock('../../platform', () => platform);
 
-const { handleHardwareBack, installBackHandlingOnce, isDarkTheme } = await import('./deviceIntegration');
+const { handleHardwareBack, hideSplashOnce, installBackHandlingOnce, isDarkTheme } = await import('./deviceIntegration');
 
 function navigator(canGoBack: boolean) {
   return { push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => canGoBack) } satisfies Navigator;
@@ -111,5 +111,23 @@ describe('isDarkTheme', () => {
     withSystemDark(systemDark);
     if (override) document.documentElement.setAttribute('data-theme', override);
     expect(isDarkTheme()).toBe(dark);
+  });
+});
+
+describe('hideSplashOnce', () => {
+  it('hides the splash after the second frame, and only once however often it is asked', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const nextFrame = () => frames.shift()?.(performance.now());
+
+    hideSplashOnce();
+    hideSplashOnce();
+    nextFrame();
+    expect(platform.hideSplashScreen).not.toHaveBeenCalled();
+    nextFrame();
+    expect(platform.hideSplashScreen).toHaveBeenCalledTimes(1);
+
+    hideSplashOnce();
+    expect(frames).toHaveLength(0);
   });
 });
