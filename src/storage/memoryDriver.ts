@@ -38,16 +38,11 @@ function totalChanges(db: Database): number {
   }
 }
 
-/**
- * What the image would differ by: rows changed since the connection opened, and the schema
- * cookie, which every CREATE, ALTER or DROP moves on. Two equal marks mean nothing to save.
- */
-function changeMark(db: Database): string {
-  const statement = db.prepare('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)');
+/** The schema cookie, which every CREATE, ALTER or DROP moves on. */
+function schemaCookie(db: Database): number {
+  const statement = db.prepare('PRAGMA schema_version');
   try {
-    statement.step();
-    const [rows, schema] = statement.get();
-    return `${String(rows)}:${String(schema)}`;
+    return statement.step() ? Number(statement.get()[0]) : 0;
   } finally {
     statement.free();
   }
@@ -160,13 +155,24 @@ export async function openMemoryDriver(
   // Off after an entry could not be written, until an image taken after that is saved.
   let journalBrokenAt: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  // The mark of the last state known to be in the store or already counted as dirty. An image
-  // that cannot be read leaves the mark unknown; its first statement fails anyway.
-  let lastMark: string | null = null;
+  // What the image would differ by: the rows changed since the connection opened and the schema
+  // cookie, as they were at the last state known to be in the store or already counted as
+  // dirty. Equal readings mean nothing to save. An image that cannot be read leaves them
+  // unknown; its first statement fails anyway.
+  let lastChanges = -1;
+  let lastCookie = -1;
+  // Only a script or a statement other than a plain data change can move the cookie, so only
+  // then is it read again.
+  let schemaTouched = false;
+  const readMark = () => {
+    lastChanges = totalChanges(db);
+    lastCookie = schemaCookie(db);
+    schemaTouched = false;
+  };
   try {
-    lastMark = changeMark(db);
+    readMark();
   } catch {
-    lastMark = null;
+    lastChanges = -1;
   }
 
   const cancelTimer = () => {
@@ -200,7 +206,7 @@ export async function openMemoryDriver(
     }
     // Taking the image may reset foreign-key enforcement, so it is switched on again.
     db.exec(FOREIGN_KEYS_ON);
-    lastMark = changeMark(db);
+    readMark();
     try {
       await persistence.save(bytes);
     } catch (failure) {
@@ -237,11 +243,13 @@ export async function openMemoryDriver(
       } finally {
         statement.free();
       }
+      if (!plainChange) schemaTouched = true;
       if (journal) pending.push({ sql, params: [...(params ?? [])] });
       if (plainChange || totalChanges(db) !== before) return { changes: db.getRowsModified() };
       return { changes: 0 };
     },
     async exec(script) {
+      schemaTouched = true;
       db.exec(script);
       if (journal) pending.push({ sql: script, params: null });
     },
@@ -256,16 +264,19 @@ export async function openMemoryDriver(
       pending = [];
       db.exec('ROLLBACK;');
       // Back to the state of the last counted change: what the rolled-back work did is no change.
-      lastMark = changeMark(db);
+      readMark();
     },
     afterWrite() {
       // Only what really changed rows or the schema counts: a statement or transaction that
       // changed nothing schedules no save.
       const statements = pending;
       pending = [];
-      const mark = changeMark(db);
-      if (mark === lastMark) return;
-      lastMark = mark;
+      const changes = totalChanges(db);
+      const cookie = schemaTouched ? schemaCookie(db) : lastCookie;
+      schemaTouched = false;
+      if (changes === lastChanges && cookie === lastCookie) return;
+      lastChanges = changes;
+      lastCookie = cookie;
       seq += 1;
       // A change made while saves are held (start-up) is not journaled: the gap it leaves keeps
       // later entries from ever being replayed onto an image that lacks it.
