@@ -1,4 +1,4 @@
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
+import { IonRouterContext } from '@ionic/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
@@ -8,6 +8,7 @@ import { defaultZakatConfig, type LedgerEntry, type LedgerFilter } from '../../r
 import type { ChangeListener, Repository } from '../../repository/repository';
 import { deferred } from '../../testing/deferred';
 import { RepoProvider } from '../shell/RepoProvider';
+import { fakeRouter } from '../shell/testRouter';
 import { HistoryScreen } from './HistoryScreen';
 import { HomeScreen } from './HomeScreen';
 import { REVEAL_CHUNK } from './useRevealedCount';
@@ -15,16 +16,6 @@ import { REVEAL_CHUNK } from './useRevealedCount';
 // The recorder needs a real database; these screens' own behaviour does not.
 vi.mock('../shell/AutoSnapshot', () => ({ AutoSnapshot: () => null }));
 
-function fakeRouter() {
-  return {
-    routeInfo: { pathname: '/' } as IonRouterContextState['routeInfo'],
-    push: vi.fn(),
-    back: vi.fn(),
-    navigateRoot: vi.fn(),
-    canGoBack: vi.fn(() => false),
-    nativeBack: vi.fn(),
-  } satisfies IonRouterContextState;
-}
 
 function show(ui: ReactNode, repo: Repository) {
   const router = fakeRouter();

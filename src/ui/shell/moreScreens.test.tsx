@@ -1,4 +1,4 @@
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
+import { IonRouterContext } from '@ionic/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
@@ -8,6 +8,7 @@ import type { ChangeListener, Repository } from '../../repository/repository';
 import { AboutScreen } from './AboutScreen';
 import { MoreScreen } from './MoreScreen';
 import { RepoProvider } from './RepoProvider';
+import { fakeRouter } from './testRouter';
 
 const platform = vi.hoisted(() => ({
   device: false,
@@ -21,16 +22,6 @@ vi.mock('../../platform', () => ({
   appInfo: platform.appInfo,
 }));
 
-function fakeRouter() {
-  return {
-    routeInfo: { pathname: '/lainnya' } as IonRouterContextState['routeInfo'],
-    push: vi.fn(),
-    back: vi.fn(),
-    navigateRoot: vi.fn(),
-    canGoBack: vi.fn(() => false),
-    nativeBack: vi.fn(),
-  } satisfies IonRouterContextState;
-}
 
 /** The two reads of the More screen over a settings map and a ledger length. */
 function fakeRepo(setting: string | null, entries: number) {
@@ -51,7 +42,7 @@ function fakeRepo(setting: string | null, entries: number) {
   return { repo: repo as unknown as Repository, state, notify };
 }
 
-function show(ui: ReactNode, repo: Repository, router = fakeRouter()) {
+function show(ui: ReactNode, repo: Repository, router = fakeRouter('/lainnya')) {
   const view = render(
     <MemoryRouter initialEntries={['/lainnya']}>
       <RepoProvider repo={repo}>
