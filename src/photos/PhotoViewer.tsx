@@ -30,7 +30,7 @@ export function PhotoViewer({ image, onClose }: PhotoViewerProps) {
 
   useLayoutEffect(() => {
     const element = area.current;
-    if (!zoomed || !element) return;
+    if (!zoomed || !element || typeof element.scrollTo !== 'function') return;
     element.scrollTo({ left: (element.scrollWidth - element.clientWidth) / 2, top: (element.scrollHeight - element.clientHeight) / 2 });
   }, [zoomed]);
   const exportLabel = onPhone ? 'Bagikan' : 'Download';
