@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readDataSet, replaceAllData } from '../repository/backupData';
 import { seedDemoData } from '../repository/demo';
 import { Repository } from '../repository/repository';
 import type { Driver, Row } from './driver';
@@ -30,7 +31,7 @@ afterEach(async () => {
   for (const dir of appDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function newApp(options: AndroidSqliteOptions = { androidMetadata: false }): AndroidSqlite & { dir: string } {
+function newApp(options: AndroidSqliteOptions = {}): AndroidSqlite & { dir: string } {
   const dir = mkdtempSync(join(tmpdir(), 'tavik-device-'));
   appDirs.push(dir);
   return { ...androidSqlite(dir, options), dir };
@@ -52,22 +53,22 @@ function fileOf(app: AndroidSqlite): Buffer {
 
 const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-/** Every row of every table and of the view, ids blanked, in a stable order. */
-async function contents(driver: Driver): Promise<Record<string, string[]>> {
+/** Every row of every table and of the view, in a stable order; ids blanked unless asked to keep them. */
+async function contents(driver: Driver, keepIds = false): Promise<Record<string, string[]>> {
   const names = await driver.query(
-    "SELECT name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    "SELECT name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'android_%' ORDER BY name",
   );
   const all: Record<string, string[]> = {};
   for (const { name } of names) {
     const rows = await driver.query(`SELECT * FROM "${String(name)}"`);
-    all[String(name)] = rows.map((row) => JSON.stringify(row).replace(UUID, '<id>')).sort();
+    all[String(name)] = rows.map((row) => (keepIds ? JSON.stringify(row) : JSON.stringify(row).replace(UUID, '<id>'))).sort();
   }
   return all;
 }
 
 async function schemaOf(driver: Driver): Promise<Row[]> {
   const rows = await driver.query(
-    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name NOT LIKE 'android_%' ORDER BY name",
   );
   return rows.map((row) => ({ ...row, sql: typeof row.sql === 'string' ? row.sql.replace(/\s+/g, ' ').trim() : null }));
 }
@@ -152,10 +153,23 @@ describe('schema, migrations and sample data on SQLCipher', () => {
     expect(stored).toEqual(await contents(preview));
   });
 
-  // Android's SQLite layer adds `android_metadata` to every database it opens for writing; the
-  // migration runner must not count it as a foreign table.
-  it('starts on a new device database that holds Android\'s android_metadata table', async () => {
-    const device = await open(newApp({ androidMetadata: true }));
+  it('copies all data out of one device database and replaces all data of another with it', async () => {
+    const source = await open(newApp());
+    const data = await readDataSet(await seeded(source));
+    const target = await open(newApp());
+    const repo = await Repository.open(target, clock);
+    await repo.setSetting('price.provider', 'MANUAL');
+
+    await replaceAllData(repo, data);
+    const copied = await contents(target, true);
+    expect(copied).toEqual(await contents(source, true));
+    expect(copied.settings?.some((row) => row.includes('"MANUAL"'))).toBe(false);
+  });
+
+  // Android's SQLite layer adds `android_metadata` to every database it opens for writing (the
+  // stand-in does so unless told otherwise); the migration runner must not count it as foreign.
+  it.each([true, false])('starts on a new device database, android_metadata there: %s', async (androidMetadata) => {
+    const device = await open(newApp({ androidMetadata }));
     await expect(Repository.open(device, clock)).resolves.toBeInstanceOf(Repository);
   });
 });

@@ -4,7 +4,7 @@ import { openSqlCipherDriver } from '../nativeDriver';
 import { androidSqlite } from './androidSqlite';
 
 export async function queryAfterRestart(appDir: string, sql: string): Promise<{ rows: Row[]; secret: string }> {
-  const native = androidSqlite(appDir, { androidMetadata: false });
+  const native = androidSqlite(appDir);
   const driver = await openSqlCipherDriver(native.plugin);
   const rows = await driver.query(sql);
   await driver.close();
