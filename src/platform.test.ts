@@ -18,11 +18,12 @@ const CHROME_ANDROID = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (K
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
 
 type Shell = { androidBridge?: unknown };
-type WithHeaders = { PluginHeaders?: unknown };
+type WithBridge = { PluginHeaders?: unknown; nativePromise?: unknown };
 
 afterEach(() => {
   delete (globalThis as Shell).androidBridge;
-  delete (Capacitor as WithHeaders).PluginHeaders;
+  delete (Capacitor as WithBridge).PluginHeaders;
+  delete (Capacitor as WithBridge).nativePromise;
   vi.clearAllMocks();
 });
 
@@ -37,7 +38,10 @@ describe('isNativeBridgeMissing', () => {
     ['no page at all', false, false, null, false],
   ])('%s', (_case, androidBridge, headers, page, missing) => {
     if (androidBridge) (globalThis as Shell).androidBridge = {};
-    if (headers) (Capacitor as WithHeaders).PluginHeaders = [{ name: 'CapacitorSQLite', methods: [] }];
+    if (headers) {
+      (Capacitor as WithBridge).PluginHeaders = [{ name: 'CapacitorSQLite', methods: [] }];
+      (Capacitor as WithBridge).nativePromise = vi.fn();
+    }
     expect(platform.isDeviceMode()).toBe(androidBridge);
     expect(platform.isNativeBridgeMissing(page)).toBe(missing);
   });

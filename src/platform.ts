@@ -34,7 +34,8 @@ function currentPage(): PageIdentity | null {
  */
 export function isNativeBridgeMissing(page: PageIdentity | null = currentPage()): boolean {
   if (Capacitor.isNativePlatform()) {
-    return !Array.isArray((Capacitor as { PluginHeaders?: unknown }).PluginHeaders);
+    const bridge = Capacitor as { PluginHeaders?: unknown; nativePromise?: unknown };
+    return !Array.isArray(bridge.PluginHeaders) && typeof bridge.nativePromise !== 'function';
   }
   if (!page) return false;
   const androidWebView = /\bAndroid\b/.test(page.userAgent) && /;\s*wv\)/.test(page.userAgent);
