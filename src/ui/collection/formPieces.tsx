@@ -32,7 +32,7 @@ export function scrollToFirstError(form: HTMLElement | null): void {
   requestAnimationFrame(() => {
     const target = form?.querySelector<HTMLElement>('.field-invalid input, .field-invalid textarea, .field-invalid select');
     if (!target) return;
-    target.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    if (typeof target.scrollIntoView === 'function') target.scrollIntoView({ block: 'center', behavior: 'smooth' });
     target.focus({ preventScroll: true });
   });
 }
