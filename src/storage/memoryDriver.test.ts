@@ -385,7 +385,7 @@ describe('rows', () => {
 });
 
 describe('saves held during start-up', () => {
-  it('saves nothing on flush, page-hidden save or timer until ready, then saves what was held', async () => {
+  it('saves nothing on flush, page-hidden save or timer until ready, then saves what was held at once', async () => {
     vi.useFakeTimers();
     const persistence = memoryPersistence();
     const driver = await openMemoryDriver(persistence);
@@ -396,8 +396,9 @@ describe('saves held during start-up', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(persistence.saves).toBe(0);
 
+    // What was held is in no journal entry, so it is saved at once, without the delay.
     driver.markReady!();
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(0);
     expect(persistence.saves).toBe(1);
     expect(await names(await openMemoryDriver(memoryPersistence(persistence.image)))).toEqual(['a']);
   });

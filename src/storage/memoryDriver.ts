@@ -309,7 +309,12 @@ export async function openMemoryDriver(
     markReady() {
       if (!held) return;
       held = false;
-      if (dirty) startTimer();
+      if (!dirty) return;
+      // What start-up wrote is in no journal entry, so it is saved now rather than after the delay.
+      cancelTimer();
+      queue.run(saveStep).catch((failure: unknown) => {
+        console.error(`[tavik] gagal menyimpan DB ke ${storeName}`, failure);
+      });
     },
   };
 }

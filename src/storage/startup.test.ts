@@ -84,7 +84,7 @@ describe('bootRepository', () => {
     const persistence = memoryPersistence();
     const repo = await bootRepository(stepsFor(persistence));
     expect(await repo.listCategories()).toHaveLength(7);
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(persistence.saves).toBe(1);
 
     const again = memoryPersistence(persistence.image);
