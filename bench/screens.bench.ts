@@ -50,8 +50,16 @@ function allRowsIn(page: Page, count: number): Promise<number> {
   );
 }
 
+/** Presses a type button from inside the page, so the time is the app's and not the driver's. */
 async function pressType(page: Page, name: string): Promise<void> {
-  await page.locator(PAGE).getByRole('group', { name: 'Jenis transaksi' }).getByRole('button', { name, exact: true }).click();
+  await page.evaluate((label) => {
+    const group = document.querySelector('.ion-page:not(.ion-page-hidden) [aria-label="Jenis transaksi"]');
+    const button = [...(group?.querySelectorAll('button') ?? [])].find(
+      (b) => (b.getAttribute('aria-label') ?? b.textContent) === label,
+    );
+    if (!button) throw new Error(`no type button ${label}`);
+    button.click();
+  }, name);
 }
 
 async function homeRound(browser: Browser, server: Preview, image: Uint8Array, figures: Figures): Promise<void> {
