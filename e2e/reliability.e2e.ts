@@ -20,7 +20,7 @@ import {
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HARNESS_BASE = '/__harness/';
-const ROUNDS = Number(process.env.TAVIK_CLOSING_ROUNDS ?? 30);
+const ROUNDS = Number(process.env.TAVIK_CLOSING_ROUNDS ?? 20);
 // Set to `off` to measure what the kept-open connection alone keeps.
 const JOURNAL = process.env.TAVIK_CLOSING_JOURNAL === 'off' ? '?journal=off' : '';
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };

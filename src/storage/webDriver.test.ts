@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DomainError } from '../repository/errors';
 import { BlobStorePersistence } from './blobStore';
+import { WriteJournal, type JournalStore } from './journal';
 import { openMemoryDriver } from './memoryDriver';
 import { runMigrations } from './migrations';
 import { openWebDriver, saveOnPageExit, type PageEvents } from './webDriver';
@@ -103,4 +104,26 @@ describe('openWebDriver', () => {
     const saved = await openMemoryDriver(new BlobStorePersistence());
     expect(await saved.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 't' }]);
   });
+
+  it('journals its writes, so a page gone before the save loses none of them', async () => {
+    const items = new Map<string, string>();
+    const store: JournalStore = {
+      get length() {
+        return items.size;
+      },
+      key: (index) => [...items.keys()][index] ?? null,
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => void items.set(key, value),
+      removeItem: (key) => void items.delete(key),
+    };
+    const first = await openWebDriver({ lock: noLock, page: fakePage(), journal: new WriteJournal(store) });
+    await first.exec('CREATE TABLE t (x);');
+    await first.flush();
+    await first.run('INSERT INTO t VALUES (?)', ['sebelum tutup']);
+
+    // No save after the write: the next page finds it in the journal.
+    const second = await openWebDriver({ lock: noLock, page: fakePage(), journal: new WriteJournal(store) });
+    expect(await second.query('SELECT x FROM t')).toEqual([{ x: 'sebelum tutup' }]);
+  });
 });
+
