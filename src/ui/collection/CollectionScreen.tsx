@@ -88,7 +88,12 @@ export function CollectionScreen() {
         empty={<NoItems />}
       >
         {(loaded) => (
-          <div className="collection">
+          <div
+            className="collection"
+            data-query={query}
+            data-sort={sortOptionId(sortOptionOf(prefs.sort, prefs.dir))}
+            data-view={prefs.view}
+          >
             <SearchBox query={query} onChange={setQuery} />
             <CategoryChips categories={loaded.categories} current={categoryId} onChange={setCategoryId} />
             <div className="collection-toolbar">
@@ -285,9 +290,13 @@ function RowsSection({
           </IonButton>
         </div>
       ) : null}
+      {/* Rows are keyed by their place, not their id: a new order then only rewrites the texts of
+          the rows in place, where keying by id would make the browser move a thousand laid-out
+          rows (measured in bench/collection.bench.ts: about 4× slower). A row skips its render
+          while its place keeps the same item. */}
       <ul className={prefs.view === 'grid' ? 'collection-grid' : 'collection-list'}>
-        {rows.map((row) => (
-          <Row key={row.id} row={row} onOpen={open} />
+        {rows.map((row, place) => (
+          <Row key={place} row={row} onOpen={open} />
         ))}
       </ul>
       <p className="collection-footer">
