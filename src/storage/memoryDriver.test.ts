@@ -452,6 +452,7 @@ describe('the write journal', () => {
     await driver.transaction(async (tx) => {
       await tx.run('INSERT INTO owner (name) VALUES (?)', ['b']);
       await tx.run('INSERT INTO item (owner_id, grams) VALUES (?, ?)', [7, 9007199254740991n]);
+      await tx.query('INSERT INTO owner (name) VALUES (?)', ['lewat query']);
     });
     await driver.exec("UPDATE owner SET name = name || '!' WHERE id = 7;");
     await driver.run('DELETE FROM item WHERE grams = ?', [123]);
@@ -462,6 +463,7 @@ describe('the write journal', () => {
     expect(expected[0]).toEqual([
       { id: 7, name: 'besar!' },
       { id: 8, name: 'b' },
+      { id: 9, name: 'lewat query' },
     ]);
   });
 

@@ -3,7 +3,7 @@
  * store a short while after each write, on flush and on close.
  */
 import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
-import { SerialQueue, wrapDriver, type Driver, type DriverBackend, type Row, type SqlParams, type SqlValue } from './driver';
+import { isWriteStatement, SerialQueue, wrapDriver, type Driver, type DriverBackend, type Row, type SqlParams, type SqlValue } from './driver';
 import type { JournalStatement, WriteJournal } from './journal';
 import { prepareSqlEngine } from './sqlEngine';
 
@@ -224,7 +224,10 @@ export async function openMemoryDriver(
       const statement = db.prepare(sql);
       try {
         statement.bind(bindable(params));
-        return allRows(statement);
+        const rows = allRows(statement);
+        // A statement that writes counts in the journal wherever it was sent, so a replay repeats it.
+        if (journal && isWriteStatement(sql)) pending.push({ sql, params: [...(params ?? [])] });
+        return rows;
       } finally {
         statement.free();
       }
