@@ -56,7 +56,7 @@ export async function loadAssetDetail(repo: Repository, id: string): Promise<Det
 }
 
 /** Restoring needs only the Repository and the id, so the toast's button works after the screen is gone. */
-async function undoDelete(repo: Repository, id: string): Promise<void> {
+export async function undoDelete(repo: Repository, id: string): Promise<void> {
   try {
     await repo.restoreAsset(id);
     await showToast({ message: 'Dipulihkan', duration: 1800 });
