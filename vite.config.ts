@@ -1,8 +1,51 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { iconFontPlugin } from './scripts/iconFont';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    iconFontPlugin(),
+    VitePWA({
+      // Registered by the app itself (src/serviceWorker.ts), and never in the Android shell.
+      injectRegister: null,
+      // A new version waits; it takes over at the next start of the app (see src/serviceWorker.ts).
+      registerType: 'prompt',
+      includeAssets: ['favicon.svg'],
+      manifest: {
+        id: '/',
+        name: 'TAVIK',
+        short_name: 'TAVIK',
+        description: 'Catatan emas rumah tangga, pribadi dan offline, dengan zakat emas.',
+        lang: 'id',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#f8f6f1',
+        background_color: '#f8f6f1',
+        categories: ['finance', 'productivity'],
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // The app shell, every lazy chunk, the engine's wasm and the fonts; nothing from elsewhere.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        sourcemap: false,
+      },
+    }),
+  ],
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

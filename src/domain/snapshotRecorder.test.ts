@@ -363,6 +363,67 @@ describe('startSnapshotRecorder', () => {
     }
   });
 
+  describe('with a first-run signal', () => {
+    it('holds the first run until the signal, while already listening for changes', async () => {
+      const repo = new FakeRepo();
+      const painted = deferred();
+      startSnapshotRecorder(repo, { visibility: null, firstRun: painted.promise });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(repo.runs).toBe(0);
+      expect(repo.listeners.size).toBe(1);
+
+      painted.resolve();
+      await flush();
+      expect(repo.runs).toBe(1);
+      expect(repo.stored.get(epochDayFromCivil(2025, 8, 14))).toBeDefined();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(repo.runs).toBe(1);
+    });
+
+    it('a change before the signal still runs after its quiet time', async () => {
+      const repo = new FakeRepo();
+      const painted = deferred();
+      startSnapshotRecorder(repo, { visibility: null, firstRun: painted.promise });
+      repo.emit('prices');
+      await vi.advanceTimersByTimeAsync(800);
+      expect(repo.runs).toBe(1);
+      painted.resolve();
+      await flush();
+      expect(repo.runs).toBe(2);
+    });
+
+    it('runs once the signal fails, as it would have at once', async () => {
+      const repo = new FakeRepo();
+      const painted = deferred();
+      startSnapshotRecorder(repo, { visibility: null, firstRun: painted.promise });
+      painted.reject(new Error('no frame'));
+      await flush();
+      expect(repo.runs).toBe(1);
+    });
+
+    it('never runs when released before the signal', async () => {
+      const repo = new FakeRepo();
+      const painted = deferred();
+      const release = startSnapshotRecorder(repo, { visibility: null, firstRun: painted.promise });
+      release();
+      painted.resolve();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(repo.runs).toBe(0);
+    });
+
+    it('a second start shares the waiting recorder and adds no run of its own', async () => {
+      const repo = new FakeRepo();
+      const painted = deferred();
+      startSnapshotRecorder(repo, { visibility: null, firstRun: painted.promise });
+      startSnapshotRecorder(repo, { visibility: null });
+      await flush();
+      expect(repo.runs).toBe(0);
+      painted.resolve();
+      await flush();
+      expect(repo.runs).toBe(1);
+    });
+  });
+
   it('runs without any visibility source where there is no document', async () => {
     expect(typeof document).toBe('undefined');
     const repo = new FakeRepo();

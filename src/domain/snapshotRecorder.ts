@@ -1,6 +1,7 @@
 /**
- * Writes today's portfolio snapshot: once at start, shortly after changes to holdings or prices,
- * and when the app comes back to the foreground. One recorder per repository, shared by count.
+ * Writes today's portfolio snapshot: once at start (at start-up, once the first screen is
+ * painted), shortly after changes to holdings or prices, and when the app comes back to the
+ * foreground. One recorder per repository, shared by count.
  */
 
 import type { ChangeTag, EpochDay } from '../repository/records';
@@ -22,6 +23,11 @@ export interface SnapshotRecorderOptions {
   debounceMs?: number;
   /** Where "the app became visible" comes from; defaults to the document's visibility events. */
   visibility?: VisibilitySource | null;
+  /**
+   * The first run waits for this signal (at start-up: the first screen painted), so that the
+   * first screen's own reads go ahead of the recorder's. Without it the first run is at once.
+   */
+  firstRun?: PromiseLike<unknown>;
 }
 
 // The recorder's own write is tagged `portfolio`, which is deliberately absent here.
@@ -116,7 +122,12 @@ export function startSnapshotRecorder(repo: SnapshotRepository, options: Snapsho
   const visibility = options.visibility === undefined ? documentVisibility() : options.visibility;
   const stopVisibility = visibility ? visibility(schedule) : undefined;
 
-  run();
+  if (options.firstRun) {
+    // A failed signal still lets the recorder do its first run.
+    Promise.resolve(options.firstRun).then(run, run);
+  } else {
+    run();
+  }
 
   const entry: RegistryEntry = {
     refs: 1,

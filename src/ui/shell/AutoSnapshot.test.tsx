@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChangeListener, Repository } from '../../repository/repository';
 import { AutoSnapshot } from './AutoSnapshot';
+import { resetFirstScreen } from './firstFrame';
 import { RepoProvider } from './RepoProvider';
 
 function fakeRepo() {
@@ -22,6 +23,26 @@ function fakeRepo() {
 }
 
 describe('AutoSnapshot', () => {
+  beforeEach(() => resetFirstScreen());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads nothing for its first run until a frame of the first screen has been drawn', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    const { repo, listeners, listPositions } = fakeRepo();
+    render(
+      <RepoProvider repo={repo}>
+        <AutoSnapshot />
+      </RepoProvider>,
+    );
+    expect(listeners.size).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(listPositions).not.toHaveBeenCalled();
+
+    frames.splice(0).forEach((callback) => callback());
+    await vi.waitFor(() => expect(listPositions).toHaveBeenCalledTimes(1));
+  });
+
   it('runs the recorder while mounted and stops it on unmount, rendering nothing', async () => {
     const { repo, listeners, listPositions } = fakeRepo();
     const view = render(
