@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { epochDayFromCivil, localMidnightOf } from '../../domain/calendar';
@@ -61,6 +61,21 @@ describe('AssetDetailScreen', () => {
     const facts = screen.getByText('Rincian').closest('section') as HTMLElement;
     expect(within(facts).queryByText('Estimasi buyback')).toBeNull();
     expect(within(facts).getAllByText('Belum diisi')).toHaveLength(2);
+  });
+
+  it('values the chart at the weight left after a sale', async () => {
+    const { repo, id } = await repoWithBar();
+    const day = 86400000;
+    await repo.addManualPrices([{ priceType: 'BAR_BUYBACK', purityBp: 9999, pricePerGramRp: 2_000_000, observedAt: NOW - 2 * day }]);
+    await repo.addManualPrices([{ priceType: 'BAR_BUYBACK', purityBp: 9999, pricePerGramRp: 2_100_000, observedAt: NOW - day }]);
+    show(repo, id);
+    const chart = await screen.findByRole('img', { name: 'Riwayat nilai Batang Uji' });
+    fireEvent.keyDown(chart, { key: 'End' });
+    expect(screen.getByRole('status').textContent).toBe('22 Des 2026Rp 21 jt');
+    await repo.recordSale({ idempotencyKey: 's1', assetId: id, saleDate: epochDayFromCivil(2026, 12, 23), weightMg: 5000, grossPriceRp: 10_000_000, feeRp: 0 });
+    await screen.findByText('Berat sisa');
+    fireEvent.keyDown(screen.getByRole('img', { name: 'Riwayat nilai Batang Uji' }), { key: 'End' });
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('22 Des 2026Rp 10,5 jt'));
   });
 
   it('shows "Emas tidak ditemukan" for a deleted item', async () => {

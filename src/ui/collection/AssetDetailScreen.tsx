@@ -1,5 +1,5 @@
 import { IonButton, useIonRouter } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { formatDate, formatGrams, formatPercentChange, formatRupiah, formatRupiahCompact } from '../../domain';
 import { PhotoViewer, shareText, usePhotoSource, PHOTO_MESSAGES, type ViewerImage } from '../../photos';
@@ -470,12 +470,11 @@ function FactsCard({ detail, figures }: { detail: AssetDetail; figures: DetailFi
 function ValueChartCard({ detail }: { detail: AssetDetail }) {
   const key = priceKeyFor(detail.category.form, detail.asset.purityBp);
   const weightMg = detail.remainingWeightMg;
-  const state = useDataLoader(
-    async (repo) => valueChart(await repo.priceHistory(key.priceType, key.purityBp), weightMg, Date.now()),
-    [key.priceType, key.purityBp, weightMg],
-    CHART_TAGS,
-  );
-  const label = state.status === 'ok' ? state.data.label : undefined;
+  const state = useDataLoader((repo) => repo.priceHistory(key.priceType, key.purityBp), [key.priceType, key.purityBp], CHART_TAGS);
+  // The weight comes from the detail's own load, so a sale redraws the values without a new read.
+  const prices = state.status === 'ok' ? state.data : undefined;
+  const chart = useMemo(() => (prices ? valueChart(prices, weightMg, Date.now()) : undefined), [prices, weightMg]);
+  const label = chart?.label;
   return (
     <section className="detail-card">
       <div className="detail-card-heading">
@@ -487,9 +486,9 @@ function ValueChartCard({ detail }: { detail: AssetDetail }) {
         skeleton={<Skeleton variant="card" height={140} label="Memuat riwayat nilai…" />}
         errorTitle="Riwayat gagal dimuat"
       >
-        {(chart) => (
+        {() => (
           <LineChart
-            points={chart.points}
+            points={chart?.points ?? []}
             height={140}
             formatX={formatDate}
             formatY={(y) => formatRupiahCompact(Math.round(y), { decimals: 1 })}
