@@ -31,12 +31,12 @@ describe('routes and redirect', () => {
   });
 
   it.each([
-    ['/koleksi', 'Koleksi', null, 'Koleksi'],
-    ['/koleksi/', 'Koleksi', null, 'Koleksi'],
+    ['/koleksi', 'Koleksi', '0 item · 0,00 g', 'Koleksi'],
+    ['/koleksi/', 'Koleksi', '0 item · 0,00 g', 'Koleksi'],
     ['/koleksi/aset-1', 'Detail Emas', null, 'Koleksi'],
     ['/koleksi/aset-1/edit', 'Edit Emas', null, 'Koleksi'],
     ['/tambah', 'Tambah Emas', 'Catat kepemilikan baru', 'Tambah emas'],
-    ['/harga', 'Harga Emas', null, 'Harga'],
+    ['/harga', 'Harga Emas', 'Belum ada harga tersimpan', 'Harga'],
     ['/harga/input', 'Input Harga', 'Harga per gram, sumber manual', 'Harga'],
     ['/lainnya', 'Lainnya', 'Menu', 'Lainnya'],
     ['/lainnya/riwayat', 'Riwayat Transaksi', null, 'Lainnya'],
@@ -45,7 +45,8 @@ describe('routes and redirect', () => {
     const shell = await new ShellPage(run.session.page).goto(path);
     expect(shell.path()).toBe(path);
     expect(await shell.title()).toBe(title);
-    expect(await shell.subtitle()).toBe(subtitle);
+    // A screen that loads its subtitle shows it once its data is in.
+    await expect.poll(() => shell.subtitle()).toBe(subtitle);
     expect(await shell.tab(activeTab).getAttribute('aria-current')).toBe('page');
   });
 });
