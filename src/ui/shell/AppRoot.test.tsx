@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { Capacitor } from '@capacitor/core';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DomainError } from '../../repository/errors';
 import { Repository } from '../../repository/repository';
@@ -6,6 +7,9 @@ import type { Driver } from '../../storage/driver';
 import { AppRoot } from './AppRoot';
 import { useRepository } from './RepoProvider';
 import { deferred } from '../../testing/deferred';
+
+const splash = vi.hoisted(() => ({ hide: vi.fn(async () => undefined) }));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: splash }));
 
 function ShowsRepo({ expected }: { expected: Repository }) {
   return <p>{useRepository() === expected ? 'shell siap' : 'repository lain'}</p>;
@@ -51,5 +55,15 @@ describe('AppRoot', () => {
     await act(async () => undefined);
     expect(boot).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('shell')).toBeNull();
+  });
+});
+
+describe('AppRoot on the phone', () => {
+  it('hides the splash after a failed start, so the notice can be seen', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    render(<AppRoot boot={() => Promise.reject(new Error('file is not a database'))} shell={() => <p>shell</p>} />);
+    await screen.findByRole('alert');
+    await waitFor(() => expect(splash.hide).toHaveBeenCalledTimes(1));
+    vi.restoreAllMocks();
   });
 });

@@ -2,8 +2,10 @@ import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { failureText } from '../../repository/errors';
 import type { Repository } from '../../repository/repository';
+import { isDeviceMode } from '../../platform';
 import { bootOnce } from '../../storage/startup';
 import { AppRoutes } from './AppRoutes';
+import { hideSplashOnce } from './deviceIntegration';
 import { Icon } from './Icon';
 import { RepoProvider } from './RepoProvider';
 
@@ -24,6 +26,11 @@ export function AppRoot({ boot = bootOnce, shell = () => <AppRoutes /> }: AppRoo
     started.current = true;
     boot().then(setRepo, (error: unknown) => setFailure(failureText(error)));
   }, [boot]);
+
+  // The shell hides the splash when it attaches; a failed start never gets there, and its notice must show.
+  useEffect(() => {
+    if (failure !== null && isDeviceMode()) hideSplashOnce();
+  }, [failure]);
 
   let body: ReactNode;
   if (failure !== null) {
