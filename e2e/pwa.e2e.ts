@@ -135,3 +135,37 @@ describe('the icon font', () => {
     expect(widths.unused).toBeGreaterThan(40);
   });
 });
+
+describe('storage that stays', () => {
+  it.each([
+    [true, 'Penyimpanan tetap diizinkan: peramban tidak akan menghapus data TAVIK saat ruang penyimpanan menipis.'],
+    [
+      false,
+      'Penyimpanan tetap tidak diizinkan: peramban dapat menghapus data TAVIK bila ruang penyimpanan menipis. Buat cadangan secara berkala.',
+    ],
+  ])('asks once at start-up (answer %s) and the About screen says so', async (granted, line) => {
+    const { page, context } = run.session;
+    await context.addInitScript((answer) => {
+      const calls = { persist: 0 };
+      (window as unknown as { __persistCalls: typeof calls }).__persistCalls = calls;
+      Object.defineProperty(navigator, 'storage', {
+        configurable: true,
+        value: {
+          persisted: async () => false,
+          persist: async () => {
+            calls.persist += 1;
+            return answer;
+          },
+          estimate: async () => ({ usage: 0, quota: 1 << 30 }),
+        },
+      });
+    }, granted);
+    const shell = await new ShellPage(page).goto('/beranda');
+    await shell.pressTab('Lainnya');
+    await shell.waitForPath('/lainnya');
+    await shell.frame.getByText('Tentang Aplikasi').first().click();
+    await shell.waitForPath('/lainnya/tentang');
+    await expect.poll(() => shell.frame.getByRole('status').filter({ hasText: 'Penyimpanan tetap' }).innerText()).toBe(line);
+    expect(await page.evaluate(() => (window as unknown as { __persistCalls: { persist: number } }).__persistCalls.persist)).toBe(1);
+  });
+});

@@ -4,6 +4,7 @@ import { appInfo, isDeviceMode, platformName } from '../../platform';
 import { appVersionText, platformText, type AppInfo } from './about';
 import { Icon } from './Icon';
 import { PageFrame } from './PageFrame';
+import { persistenceText, usePersistenceState } from './storagePersistence';
 import './more.css';
 
 interface AboutRow {
@@ -92,6 +93,7 @@ export function AboutScreen() {
   const router = useIonRouter();
   const deviceMode = isDeviceMode();
   const info = useAppInfo(deviceMode);
+  const storageLine = persistenceText(usePersistenceState());
   const facts: ReadonlyArray<[string, string]> = [
     ['Versi', appVersionText(info)],
     ['Platform', platformText(deviceMode, deviceMode ? platformName() : 'web')],
@@ -124,6 +126,11 @@ export function AboutScreen() {
             </p>
           </div>
         )}
+        {storageLine ? (
+          <p className="about-row-line about-preview-warning about-storage-line" role="status">
+            {storageLine}
+          </p>
+        ) : null}
       </AboutSection>
       <AboutSection title="Harga & perhitungan" rows={PRICE_ROWS}>
         <IonButton expand="block" fill="outline" className="about-price-button" onClick={() => router.push('/harga/input')}>
