@@ -1,5 +1,5 @@
 import { IonModal, useIonToast } from '@ionic/react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { errorMessage } from '../shell/errorMessage';
 import { ErrorState } from '../shell/ErrorState';
 import { Icon } from '../shell/Icon';
@@ -38,6 +38,10 @@ export function SourceSheet({ open, onClose }: SourceSheetProps) {
   const probes = useDataLoader(probeAllProviders, [open], SHEET_TAGS);
   const active = useDataLoader(activeProvider, [open], SHEET_TAGS);
   const selecting = useRef(false);
+  // A stored choice keeps the options shut until the sheet opens again: it stays on screen while it slides away.
+  useEffect(() => {
+    if (open) selecting.current = false;
+  }, [open]);
   const inUseId = active.status === 'ok' ? active.data.provider.id : null;
 
   const pick = async (id: string) => {
@@ -45,13 +49,13 @@ export function SourceSheet({ open, onClose }: SourceSheetProps) {
     selecting.current = true;
     try {
       await selectProvider(repo, id);
-      onClose();
-      void presentToast({ message: 'Sumber harga disimpan.', duration: 1800, position: 'top' });
     } catch (failure) {
-      void presentToast({ message: errorMessage(failure), duration: 2500, position: 'top' });
-    } finally {
       selecting.current = false;
+      void presentToast({ message: errorMessage(failure), duration: 2500, position: 'top' });
+      return;
     }
+    onClose();
+    void presentToast({ message: 'Sumber harga disimpan.', duration: 1800, position: 'top' });
   };
 
   let body;

@@ -95,6 +95,37 @@ describe('the source sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('ignores a press after the choice was stored while the sheet slides away, and takes one after it reopens', async () => {
+    const repo = makeRepo();
+    repo.getSetting = vi.fn(async () => null);
+    repo.setSetting = vi.fn(async () => undefined);
+    const onClose = vi.fn();
+    const { rerender } = renderWith(repo, <SourceSheet open onClose={onClose} />);
+    const sheet = (open: boolean) => (
+      <MemoryRouter initialEntries={['/harga']}>
+        <IonRouterContext.Provider value={fakeRouter(true)}>
+          <RepoProvider repo={repo}>
+            <SourceSheet open={open} onClose={onClose} />
+          </RepoProvider>
+        </IonRouterContext.Provider>
+      </MemoryRouter>
+    );
+    const manual = await screen.findByRole('button', { name: /^Input Manual/ });
+
+    fireEvent.click(manual);
+    await settle();
+    fireEvent.click(manual);
+    await settle();
+    expect(repo.setSetting).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    rerender(sheet(false));
+    rerender(sheet(true));
+    fireEvent.click(await screen.findByRole('button', { name: /^Input Manual/ }));
+    await settle();
+    expect(repo.setSetting).toHaveBeenCalledTimes(2);
+  });
+
   it('stays open after a failed write and takes the next press', async () => {
     let calls = 0;
     const { repo, onClose, manual } = await openSheet(async () => {
