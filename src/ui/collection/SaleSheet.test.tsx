@@ -88,7 +88,10 @@ describe('SaleSheet', () => {
     expect(sent[2]!.idempotencyKey).not.toBe(sent[0]!.idempotencyKey);
   });
 
-  it('a save that fails after the sheet was closed still says so, as a toast', async () => {
+  it.each<[string, () => void]>([
+    ['with its close button', () => fireEvent.click(screen.getByLabelText('Tutup'))],
+    ['by dragging it down', () => void document.querySelector<HTMLIonModalElement>('ion-modal.sale-sheet')!.dismiss(undefined, 'gesture')],
+  ])('a save that fails after the sheet was closed %s still says so, as a toast', async (_, closeSheet) => {
     const repo = new Repository({} as Driver);
     const answer = deferred<string>();
     repo.recordSale = vi.fn(() => answer.promise);
@@ -97,7 +100,8 @@ describe('SaleSheet', () => {
 
     fireEvent.click(saveButton());
     await waitFor(() => expect(repo.recordSale).toHaveBeenCalledTimes(1));
-    fireEvent.click(screen.getByLabelText('Tutup'));
+    act(closeSheet);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     await act(async () => answer.reject(new DomainError('VALIDATION', 'Harga jual terlalu besar.')));
 
     await waitFor(() => expect(toasts.errors).toEqual(['Harga jual terlalu besar.']));

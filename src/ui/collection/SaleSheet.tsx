@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonModal } from '@ionic/react';
-import { useMemo, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import { formatGrams, formatRupiah } from '../../domain/format';
 import type { Position } from '../../repository/records';
@@ -33,9 +33,16 @@ export interface SaleSheetProps {
 export function SaleSheet({ isOpen, detail, onDismiss }: SaleSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [openings, setOpenings] = useState(0);
+  const closingListeners = useRef(new Set<() => void>());
   const close = () => {
     void modal.current?.dismiss();
   };
+  const onClosing = useCallback((listener: () => void) => {
+    closingListeners.current.add(listener);
+    return () => {
+      closingListeners.current.delete(listener);
+    };
+  }, []);
   return (
     <IonModal
       ref={modal}
@@ -45,12 +52,15 @@ export function SaleSheet({ isOpen, detail, onDismiss }: SaleSheetProps) {
       handle
       aria-label="Jual emas"
       className="sale-sheet"
+      onWillDismiss={() => {
+        for (const listener of closingListeners.current) listener();
+      }}
       onDidDismiss={() => {
         setOpenings((n) => n + 1);
         onDismiss();
       }}
     >
-      {isOpen ? <SaleForm key={openings} position={detail} close={close} /> : null}
+      {isOpen ? <SaleForm key={openings} position={detail} close={close} onClosing={onClosing} /> : null}
     </IonModal>
   );
 }
@@ -58,9 +68,11 @@ export function SaleSheet({ isOpen, detail, onDismiss }: SaleSheetProps) {
 interface SaleFormProps {
   position: Position;
   close: () => void;
+  /** Calls the listener when the sheet starts to close; gives the function that stops listening. */
+  onClosing: (listener: () => void) => () => void;
 }
 
-function SaleForm({ position, close }: SaleFormProps) {
+function SaleForm({ position, close, onClosing }: SaleFormProps) {
   const repo = useRepository();
   const key = useFormKey();
   const [texts, setTexts] = useState<SaleTexts>(() => initialSaleTexts(todayEpochDay()));
@@ -69,9 +81,20 @@ function SaleForm({ position, close }: SaleFormProps) {
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const formRef = useRef<HTMLFormElement>(null);
-  // Cleared when the sheet closes, so that a save still running then reports through a toast.
+  // Cleared when the sheet starts closing by any way (also dragged down), so that a save still running then reports through a toast.
   const shown = useRef(true);
   const savingNow = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    const hide = () => {
+      shown.current = false;
+    };
+    const stop = onClosing(hide);
+    return () => {
+      stop();
+      hide();
+    };
+  }, [onClosing]);
 
   const model = useMemo(() => saleFormModel(texts, position, todayEpochDay()), [texts, position]);
   const remaining = formatGrams(position.remainingWeightMg);
