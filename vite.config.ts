@@ -2,11 +2,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontPlugin } from './scripts/iconFont';
+import { preloadPlugin } from './scripts/preloads';
 
 export default defineConfig({
   plugins: [
     react(),
     iconFontPlugin(),
+    preloadPlugin(),
     VitePWA({
       // Registered by the app itself (src/serviceWorker.ts), and never in the Android shell.
       injectRegister: null,
