@@ -31,7 +31,8 @@ async function start(): Promise<void> {
   );
 
   void requestPersistentStorage(deviceMode);
-  if (!deviceMode) registerServiceWorker(firstScreenPainted());
+  // The development server builds no worker.
+  if (!deviceMode && import.meta.env.PROD) registerServiceWorker(firstScreenPainted());
 }
 
 void start();
