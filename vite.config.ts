@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { iconFontPlugin } from './scripts/iconFont';
-import { preloadPlugin } from './scripts/preloads';
+import { iconFontPlugin } from './scripts/iconFont.js';
+import { preloadPlugin } from './scripts/preloads.js';
 
 export default defineConfig({
   plugins: [
