@@ -47,14 +47,7 @@ export const REFERENCE_FIRST_TITLE: Shown = { selector: '#ready' };
 // ---- Builds ----
 
 function runNode(args: string[], cwd: string, what: string): Promise<void> {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
-    let log = '';
-    child.stdout.on('data', (chunk) => (log += String(chunk)));
-    child.stderr.on('data', (chunk) => (log += String(chunk)));
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolvePromise() : reject(new Error(`${what} failed (${code}):\n${log}`))));
-  });
+  return runCommand(process.execPath, args, cwd, what);
 }
 
 function runCommand(command: string, args: string[], cwd: string, what: string): Promise<void> {

@@ -5,6 +5,10 @@
  * storage); the sides run interleaved. Also the bundle by kind against the reference, the icon
  * font, whether icon names show as words in that first frame, and the saves of a second, idle
  * launch of an unchanged database.
+ *
+ * The reference shell is ../shared/anchors/ionic-blank (or TAVIK_REFERENCE_SHELL): this run copies
+ * it to the temp folder, runs `npm ci` and `vite build` there, and keeps that build for later
+ * runs. TAVIK_BENCH_ROUNDS sets the rounds (15).
  */
 import {
   APP_FIRST_TITLE,
