@@ -142,6 +142,27 @@ describe('editing an item', () => {
     expect(run.session.problems).toEqual([]);
   });
 
+  it('opens from the detail\'s "Edit" as a visible screen, and "Batal" returns to the detail', async () => {
+    const { page } = run.session;
+    const id = await openDemo(page, 'Kalung Liontin Hati');
+    const detail = await openDetail(page, id);
+    await detail.frame.getByRole('button', { name: 'Edit', exact: true }).click();
+
+    const edit = new EditPage(page);
+    await edit.waitForPath(`/koleksi/${id}/edit`);
+    await eventually('the form', async () => (await edit.field('Berat sisa').count()) === 1);
+    await edit.settled();
+    expect(await edit.title()).toBe('Edit Emas');
+    expect(await edit.subtitle()).toBe('Kalung Liontin Hati');
+    expect(await edit.field('Nama').isVisible()).toBe(true);
+    expect(await edit.frame.getByRole('button', { name: 'Simpan', exact: true }).isVisible()).toBe(true);
+
+    await edit.frame.getByRole('button', { name: 'Batal', exact: true }).click();
+    await edit.waitForPath(`/koleksi/${id}`);
+    expect(await edit.title()).toBe('Detail Emas');
+    expect(run.session.problems).toEqual([]);
+  });
+
   it('saves an untouched form without a correction', async () => {
     const { page } = run.session;
     const id = await openDemo(page, 'Kalung Liontin Hati');

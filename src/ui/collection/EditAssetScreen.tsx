@@ -1,5 +1,6 @@
 import { IonButton, IonToggle, useIonRouter } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useParams } from 'react-router-dom';
 import { formatGrams, formatRupiah } from '../../domain/format';
 import { KARAT_TABLE } from '../../domain/valuation';
@@ -74,6 +75,10 @@ export function EditAssetScreen() {
   const detail = state.data?.detail ?? null;
   const editable = detail !== null && detail.asset.deletedAt === null && detail.asset.status !== 'SOLD_OUT';
 
+  // One page frame for every state: the router fades in the page it was given, so a second one
+  // mounted once the item has loaded would stay invisible. The form puts its buttons into the footer.
+  const [footerHost, setFooterHost] = useState<HTMLDivElement | null>(null);
+
   const backToDetail = () => router.push(assetPath(id), 'back', 'replace');
   const goBack = () => {
     if (router.canGoBack()) router.goBack();
@@ -86,7 +91,7 @@ export function EditAssetScreen() {
   } else if (state.status === 'error') {
     body = <ErrorState error={state.error} onRetry={state.reload} />;
   } else if (editable) {
-    return <EditFormView key={id} detail={detail} categories={state.data.categories} goBack={goBack} />;
+    body = <EditFormView key={id} detail={detail} categories={state.data.categories} goBack={goBack} footerHost={footerHost} />;
   } else if (detail !== null && detail.asset.deletedAt === null) {
     body = (
       <EmptyState
@@ -107,7 +112,13 @@ export function EditAssetScreen() {
     );
   }
   return (
-    <PageFrame tab="koleksi" title="Edit Emas" back={assetPath(id)}>
+    <PageFrame
+      tab="koleksi"
+      title="Edit Emas"
+      subtitle={editable && state.status === 'ok' ? detail.asset.name : undefined}
+      back={assetPath(id)}
+      footer={editable && state.status === 'ok' ? <div ref={setFooterHost} className="edit-footer-host" /> : undefined}
+    >
       {body}
     </PageFrame>
   );
@@ -117,10 +128,12 @@ interface EditFormViewProps {
   detail: AssetDetail;
   categories: Category[];
   goBack: () => void;
+  /** Where the footer's buttons go, once the page frame has drawn it. */
+  footerHost: HTMLElement | null;
 }
 
 /** The form lives once per item: later reloads of the item leave what the user typed alone. */
-function EditFormView({ detail, categories, goBack }: EditFormViewProps) {
+function EditFormView({ detail, categories, goBack, footerHost }: EditFormViewProps) {
   const repo = useRepository();
   const [baseline] = useState<EditBaseline>(() => editBaselineOf(detail));
   const [form, setForm] = useState<EditForm>(() => editFormInitial(detail));
@@ -186,7 +199,8 @@ function EditFormView({ detail, categories, goBack }: EditFormViewProps) {
   );
 
   return (
-    <PageFrame tab="koleksi" title="Edit Emas" subtitle={detail.asset.name} back={assetPath(detail.asset.id)} footer={footer}>
+    <>
+      {footerHost ? createPortal(footer, footerHost) : null}
       <form
         ref={formRef}
         className="edit-form"
@@ -343,7 +357,7 @@ function EditFormView({ detail, categories, goBack }: EditFormViewProps) {
           </div>
         ) : null}
       </form>
-    </PageFrame>
+    </>
   );
 }
 
