@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CollectionPage, DetailPage, toastMessage } from './pages/CollectionPage';
-import { baseUrl, scalar, storedDatabase, useBrowserSessions } from './support';
+import { baseUrl, eventually, scalar, storedDatabase, useBrowserSessions } from './support';
 
 const run = useBrowserSessions();
 
@@ -76,6 +76,33 @@ describe('an item’s detail on the sample data', () => {
     expect(await detail.ledger()).toHaveLength(2);
     expect((await detail.pairs('Rincian'))['Berat sisa']).toBe('7,80 g');
     expect((await detail.pairs('Rincian'))['Berat beli awal']).toBe('7,85 g');
+  });
+
+  it('"Dihapus" sits above the tab bar, so a tab can be pressed while it shows, and "Urungkan" still works there', async () => {
+    const list = await CollectionPage.openDemo(run.session.page);
+    const detail = await list.open('Cincin Kawin');
+    await detail.button('Hapus').click();
+    await detail.alert.getByRole('button', { name: 'Hapus' }).click();
+    await list.waitForPath('/koleksi');
+    expect(await toastMessage(run.session.page, 'Dihapus')).toBe('Dihapus');
+
+    const undo = run.session.page.locator('ion-toast').getByRole('button', { name: 'Urungkan' });
+    await undo.waitFor();
+    const barTop = (await list.tabBar.boundingBox())!.y;
+    const wrapper = run.session.page.locator('ion-toast').locator('.toast-wrapper');
+    // The toast slides in; its resting place is what counts.
+    await eventually('the toast above the tab bar', async () => {
+      const box = await wrapper.boundingBox();
+      return box !== null && box.y + box.height <= barTop;
+    }, 3000);
+
+    // Laid over the tab bar, the toast would take this tap until it has gone.
+    await list.tab('Beranda').click({ timeout: 2000 });
+    await list.waitForPath('/beranda');
+    await undo.click();
+    expect(await toastMessage(run.session.page, 'Dipulihkan')).toBe('Dipulihkan');
+    await list.pressTab('Koleksi');
+    await list.expectNames(['Logam Mulia Antam 50 g', 'Logam Mulia Antam 25 g', 'Gelang Rantai Italy', 'Kalung Liontin Hati', 'Cincin Kawin']);
   });
 
   it('copies the summary when the browser has no share sheet', async () => {

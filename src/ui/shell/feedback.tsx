@@ -26,6 +26,15 @@ export const ERROR_TOAST_MS = 3000;
 
 let shown: HTMLIonToastElement | null = null;
 
+/**
+ * The tab bar now on screen. Each screen draws its own and hidden screens stay in the page, so it
+ * is the one that is laid out. A toast at the bottom sits above it: laid over it, the toast would
+ * take the taps meant for the tabs for as long as it shows.
+ */
+function shownTabBar(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('nav.tab-bar')].find((bar) => bar.getClientRects().length > 0);
+}
+
 /** Shows one toast at the bottom, replacing any toast still on screen. */
 export async function showToast({ message, duration, danger = false, action }: ToastOptions): Promise<void> {
   defineToast();
@@ -36,6 +45,7 @@ export async function showToast({ message, duration, danger = false, action }: T
     message,
     duration,
     position: 'bottom',
+    positionAnchor: shownTabBar(),
     color: danger ? 'danger' : undefined,
     buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
   });
