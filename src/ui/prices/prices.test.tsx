@@ -1,4 +1,4 @@
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
+import { IonRouterContext } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
@@ -9,6 +9,7 @@ import { Repository } from '../../repository/repository';
 import type { Driver } from '../../storage/driver';
 import { deferred } from '../../testing/deferred';
 import { RepoProvider } from '../shell/RepoProvider';
+import { fakeRouter } from '../shell/testRouter';
 import { PriceChartCard } from './PriceChartCard';
 import { PriceInputScreen } from './PriceInputScreen';
 import { SourceCard } from './SourceCard';
@@ -19,18 +20,7 @@ const makeRepo = () => new Repository({} as Driver);
 
 const emptyBoard: PriceBoard = { items: [], latestObservedAt: null };
 
-function fakeRouter(canGoBack: boolean) {
-  return {
-    routeInfo: { pathname: '/harga/input' } as IonRouterContextState['routeInfo'],
-    push: vi.fn(),
-    back: vi.fn(),
-    navigateRoot: vi.fn(),
-    canGoBack: vi.fn(() => canGoBack),
-    nativeBack: vi.fn(),
-  } satisfies IonRouterContextState;
-}
-
-function renderWith(repo: Repository, ui: ReactNode, router = fakeRouter(true)) {
+function renderWith(repo: Repository, ui: ReactNode, router = fakeRouter('/harga/input', true)) {
   return render(
     <MemoryRouter initialEntries={['/harga/input']}>
       <IonRouterContext.Provider value={router}>
@@ -103,7 +93,7 @@ describe('the source sheet', () => {
     const { rerender } = renderWith(repo, <SourceSheet open onClose={onClose} />);
     const sheet = (open: boolean) => (
       <MemoryRouter initialEntries={['/harga']}>
-        <IonRouterContext.Provider value={fakeRouter(true)}>
+        <IonRouterContext.Provider value={fakeRouter('/harga/input', true)}>
           <RepoProvider repo={repo}>
             <SourceSheet open={open} onClose={onClose} />
           </RepoProvider>
@@ -149,7 +139,7 @@ describe('the manual price input', () => {
     const repo = makeRepo();
     repo.getPriceBoard = vi.fn(async () => emptyBoard);
     repo.addManualPrices = vi.fn(addManualPrices);
-    const router = fakeRouter(canGoBack);
+    const router = fakeRouter('/harga/input', canGoBack);
     renderWith(repo, <PriceInputScreen />, router);
     const sell = screen.getByLabelText('Harga jual') as HTMLInputElement;
     fireEvent.change(sell, { target: { value: '2380000' } });

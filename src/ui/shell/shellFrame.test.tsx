@@ -13,20 +13,10 @@ import { PageFrame } from './PageFrame';
 import type { TabKey } from './paths';
 import { RepoProvider } from './RepoProvider';
 import { TabBar } from './TabBar';
+import { fakeRouter } from './testRouter';
 
 // The recorder needs a real database; the shell's own behaviour does not.
 vi.mock('./AutoSnapshot', () => ({ AutoSnapshot: () => null }));
-
-function fakeRouter(canGoBack = false) {
-  return {
-    routeInfo: { pathname: '/' } as IonRouterContextState['routeInfo'],
-    push: vi.fn(),
-    back: vi.fn(),
-    navigateRoot: vi.fn(),
-    canGoBack: vi.fn(() => canGoBack),
-    nativeBack: vi.fn(),
-  } satisfies IonRouterContextState;
-}
 
 function renderAt(path: string, router: IonRouterContextState, ui: ReactNode) {
   return render(
@@ -104,7 +94,7 @@ describe('PageFrame', () => {
     [true, 'goes back one entry'],
     [false, 'replaces the page by the back target'],
   ])('with history %s the back button %s', (canGoBack) => {
-    const router = fakeRouter(canGoBack);
+    const router = fakeRouter('/', canGoBack);
     renderAt('/koleksi/aset-1', router, <PageFrame tab="koleksi" title="Detail Emas" back="/koleksi" />);
     const back = document.querySelector('.back-button')!;
     expect(back.textContent).toBe('arrow_back');
@@ -121,7 +111,7 @@ describe('PageFrame', () => {
 
 describe('ComingSoonScreen', () => {
   it('frames the empty state under Lainnya with the title in bold', () => {
-    const router = fakeRouter(false);
+    const router = fakeRouter('/', false);
     const { container } = renderAt('/lainnya/backup', router, <ComingSoonScreen title="Ekspor & Backup" fase="Fase 5" />);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ekspor & Backup');
     expect(screen.getByText('Segera hadir')).toBeTruthy();
