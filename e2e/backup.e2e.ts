@@ -128,6 +128,29 @@ describe('backup and restore in the preview', () => {
     }
   }, 120_000);
 
+  it('asks once and restores once for a double press of the restore button', async () => {
+    const page = run.session.page;
+    const shell = new ShellPage(page);
+    await page.goto(`${baseUrl()}/?demo=1`);
+    await shell.waitForPath('/beranda');
+    const backup = await new BackupPage(page).goto('/lainnya/backup');
+    const file = join(dir, 'dua-kali.age');
+    await (await backup.makeBackup(PASSPHRASE)).saveAs(file);
+    await backup.chooseFile(file);
+    await backup.openBackup(PASSPHRASE);
+    await expect.poll(() => backup.summary.count(), { timeout: 30_000 }).toBe(1);
+
+    await backup.restoreSection.getByRole('button', { name: 'Ganti data dengan backup ini' }).dblclick();
+    await page.locator('ion-alert').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    await page.locator('ion-alert').getByRole('button', { name: 'Ganti data' }).click();
+    await eventually('the restored data', async () => (await backup.summary.count()) === 0);
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(run.session.problems).toEqual([]);
+  }, 120_000);
+
   it('refuses a mismatched repeat, a wrong passphrase and a file that is no backup; exports the ledger as CSV', async () => {
     const page = run.session.page;
     const shell = new ShellPage(page);

@@ -103,6 +103,8 @@ export function BackupScreen() {
   const [restorePassphrase, setRestorePassphrase] = useState('');
   const [restoreError, setRestoreError] = useState<string | undefined>();
   const [prepared, setPrepared] = useState<PreparedRestore | null>(null);
+  // Held from the press to the end, so a second press while the question opens asks nothing and restores nothing.
+  const restoring = useRef(false);
 
   const makeBackup = async (event: FormEvent) => {
     event.preventDefault();
@@ -160,19 +162,24 @@ export function BackupScreen() {
   };
 
   const restore = async () => {
-    if (!prepared) return;
-    const agreed = await confirmAction({ ...RESTORE_CONFIRM, destructive: true });
-    if (!agreed) return;
-    setProgress({ step: 'restorePhotos' });
+    if (!prepared || restoring.current) return;
+    restoring.current = true;
     try {
-      await applyRestore(repo, platformPhotoVault, prepared, setProgress);
-      setPrepared(null);
-      setFile(null);
-      void showToast({ message: 'Data dipulihkan dari backup.', duration: TOAST_MS });
-    } catch (failure) {
-      setRestoreError(errorMessage(failure));
+      const agreed = await confirmAction({ ...RESTORE_CONFIRM, destructive: true });
+      if (!agreed) return;
+      setProgress({ step: 'restorePhotos' });
+      try {
+        await applyRestore(repo, platformPhotoVault, prepared, setProgress);
+        setPrepared(null);
+        setFile(null);
+        void showToast({ message: 'Data dipulihkan dari backup.', duration: TOAST_MS });
+      } catch (failure) {
+        setRestoreError(errorMessage(failure));
+      } finally {
+        setProgress(null);
+      }
     } finally {
-      setProgress(null);
+      restoring.current = false;
     }
   };
 
