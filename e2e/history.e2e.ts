@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { epochDayFromCivil } from '../src/domain/calendar';
 import { formatDateInput } from '../src/domain/format';
 import { HistoryPage } from './pages/HistoryPage';
+import { MorePage } from './pages/MorePage';
 import { baseUrl, pageToday, useBrowserSessions } from './support';
 
 const run = useBrowserSessions();
@@ -40,6 +41,42 @@ describe('history', () => {
 
     await history.rowButton('Beli Cincin Kawin').click();
     await history.page.waitForURL((url) => /^\/koleksi\/[0-9a-f-]{36}$/.test(url.pathname));
+    expect(run.session.problems).toEqual([]);
+  });
+
+  it('opened again from the menu it starts with no filter; the way back from an item keeps them; going back closes the date sheet', async () => {
+    const history = await openSampleHistory();
+    const more = new MorePage(run.session.page);
+    await more.goto('/lainnya');
+    await more.item('Riwayat Transaksi').click();
+    await history.waitForFooter(`9 transaksi · ${TAP}`);
+
+    await history.chooseType('Beli');
+    await history.waitForFooter(`6 transaksi · ${TAP}`);
+    await history.rowButton('Beli Cincin Kawin').click();
+    await history.page.waitForURL((url) => url.pathname.startsWith('/koleksi/'));
+    await history.settled();
+    await history.backButton.click();
+    await history.waitForPath('/lainnya/riwayat');
+    expect(await history.typeButton('Beli').getAttribute('aria-pressed')).toBe('true');
+    expect(await history.footer()).toBe(`6 transaksi · ${TAP}`);
+
+    // The router keeps a screen left by going back and shows that same one when it is opened again.
+    await history.backButton.click();
+    await more.waitForPath('/lainnya');
+    await more.item('Riwayat Transaksi').click();
+    await history.waitForPath('/lainnya/riwayat');
+    await history.waitForFooter(`9 transaksi · ${TAP}`);
+    expect(await history.typeButton('Semua').getAttribute('aria-pressed')).toBe('true');
+
+    await history.openSheet();
+    await history.field('Dari').fill('01-01-2025');
+    await run.session.page.goBack();
+    await more.waitForPath('/lainnya');
+    await history.sheet.waitFor({ state: 'hidden' });
+    await more.item('Riwayat Transaksi').click({ timeout: 2000 });
+    await history.waitForFooter(`9 transaksi · ${TAP}`);
+    expect(await history.dateButton.getAttribute('aria-label')).toBe('Rentang tanggal: Semua waktu');
     expect(run.session.problems).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { useIonRouter } from '@ionic/react';
+import { useIonRouter, useIonViewDidLeave, useIonViewWillLeave } from '@ionic/react';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import type { Category, LedgerEntry } from '../../repository/records';
@@ -139,12 +139,24 @@ export function HistoryScreen() {
   // The router object changes from render to render; the rows get one callback for the screen's life.
   const routerRef = useRef(router);
   routerRef.current = router;
-  const openAsset = useCallback((assetId: string) => routerRef.current.push(assetPath(assetId)), []);
+  // Covered by an item's detail, the screen keeps its filters for the way back.
+  const coveredByItem = useRef(false);
+  const openAsset = useCallback((assetId: string) => {
+    coveredByItem.current = true;
+    routerRef.current.push(assetPath(assetId));
+  }, []);
   const clearFilters = () => {
     setType('ALL');
     setCategory('');
     setRange({});
   };
+  // The router keeps a screen left by going back and shows that very one when the history is
+  // opened again, so a screen that is closed clears its filters here, and its sheet goes with it.
+  useIonViewWillLeave(() => setSheetOpen(false));
+  useIonViewDidLeave(() => {
+    if (!coveredByItem.current) clearFilters();
+    coveredByItem.current = false;
+  });
   const chosenCategory = categories.find((c) => c.id === category);
   const currentRangeText = rangeText(range);
 
