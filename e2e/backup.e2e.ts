@@ -128,7 +128,7 @@ describe('backup and restore in the preview', () => {
     }
   }, 120_000);
 
-  it('asks once and restores once for a double press of the restore button', async () => {
+  it('asks once and restores once for a double press of the restore button, whose buttons read as written', async () => {
     const page = run.session.page;
     const shell = new ShellPage(page);
     await page.goto(`${baseUrl()}/?demo=1`);
@@ -144,6 +144,12 @@ describe('backup and restore in the preview', () => {
     await page.locator('ion-alert').first().waitFor();
     await page.waitForTimeout(300);
     expect(await page.locator('ion-alert').count()).toBe(1);
+    // The buttons read as written ("Ganti data", "Batal"), not in the md theme's capitals.
+    const cases = await page.evaluate(() =>
+      [...document.querySelectorAll('ion-button, ion-alert .alert-button')].map((button) => getComputedStyle(button).textTransform),
+    );
+    expect(cases.length).toBeGreaterThan(3);
+    expect(new Set(cases)).toEqual(new Set(['none']));
     await page.locator('ion-alert').getByRole('button', { name: 'Ganti data' }).click();
     await eventually('the restored data', async () => (await backup.summary.count()) === 0);
     await page.waitForTimeout(300);
