@@ -145,19 +145,29 @@ describe('HistoryScreen', () => {
   it('draws a long list a chunk per frame until every row is in the page, and starts over for a new filter', async () => {
     const total = REVEAL_CHUNK * 2 + 50;
     const repo = historyRepo(ledgerEntries(total));
-    show(<HistoryScreen />, repo as unknown as Repository);
     // Plain DOM reads: the text queries of the testing library are slow on a list this long.
     const rows = () => document.querySelectorAll('.history-row').length;
     const footer = () => document.querySelector('.history-footer')?.textContent;
-    await vi.waitFor(() => expect(footer()).toBe(`${total} transaksi · ketuk untuk melihat aset terkait`));
-    expect(rows()).toBe(REVEAL_CHUNK);
+    // The rows drawn in the very commit that shows an answer's footer, before any later frame.
+    const rowsWhenFooterReads = (text: string) =>
+      new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (footer() !== text) return;
+          observer.disconnect();
+          resolve(rows());
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+    const first = rowsWhenFooterReads(`${total} transaksi · ketuk untuk melihat aset terkait`);
+    show(<HistoryScreen />, repo as unknown as Repository);
+    expect(await first).toBe(REVEAL_CHUNK);
     await vi.waitFor(() => expect(rows()).toBe(total));
 
     const types = document.querySelector<HTMLElement>('[aria-label="Jenis transaksi"]')!;
+    const second = rowsWhenFooterReads(`${total / 2} transaksi · ketuk untuk melihat aset terkait`);
     fireEvent.click(within(types).getByRole('button', { name: 'Jual' }));
-    await vi.waitFor(() => expect(footer()).toBe(`${total / 2} transaksi · ketuk untuk melihat aset terkait`));
+    expect(await second).toBe(REVEAL_CHUNK);
     expect(repo.listLedger.mock.calls.at(-1)).toEqual([{ types: ['SALE'] }]);
-    expect(rows()).toBe(REVEAL_CHUNK);
     await vi.waitFor(() => expect(rows()).toBe(total / 2));
   });
 
