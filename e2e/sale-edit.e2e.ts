@@ -108,6 +108,34 @@ describe('selling an item', () => {
     expect(scalar(db, 'SELECT cost_basis_allocated_rp FROM sales WHERE asset_id = ?', [id])).toBe(37_400_000);
     db.close();
   });
+
+  it('keeps every summary amount on one line, for an item of 12 kg bought for a trillion', async () => {
+    const { page } = run.session;
+    const add = new ShellPage(page);
+    await add.goto('/tambah');
+    await add.frame.getByLabel('Nama emas *', { exact: true }).fill('Warisan keluarga');
+    await add.frame.getByLabel('Berat *', { exact: true }).fill('12345,678');
+    await add.frame.getByLabel('Harga beli total *', { exact: true }).fill('999.999.999.999');
+    await add.frame.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await page.waitForURL((url) => /^\/koleksi\/[^/]+$/.test(url.pathname));
+    await add.settled();
+    await add.frame.getByRole('button', { name: 'Jual', exact: true }).click();
+    const sale = new SaleSheetPage(page);
+    await sale.sheet.getByRole('heading', { name: 'Jual Emas' }).waitFor();
+
+    await sale.sheet.getByRole('button', { name: 'Semua' }).click();
+    await sale.fill({ gross: '999999999999999' });
+    expect(await sale.summary()).toMatchObject({ 'Modal teralokasi (12.345,68/12.345,68)': 'Rp 999.999.999.999' });
+
+    const lines = await sale.sheet.locator('.sale-summary dd').evaluateAll((values) =>
+      values.map((value) => {
+        const range = document.createRange();
+        range.selectNodeContents(value);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      }),
+    );
+    expect(lines).toEqual([1, 1, 1, 1, 1]);
+  });
 });
 
 describe('editing an item', () => {
