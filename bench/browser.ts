@@ -9,7 +9,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -46,13 +46,16 @@ export const REFERENCE_FIRST_TITLE: Shown = { selector: '#ready' };
 
 // ---- Builds ----
 
-function runNode(args: string[], cwd: string, what: string): Promise<void> {
-  return runCommand(process.execPath, args, cwd, what);
+/** Runs a build: with NODE_ENV=production, as `vite build` run from a shell would. */
+function runBuild(args: string[], cwd: string, what: string): Promise<void> {
+  // The bench runs inside Vite's dev server, which sets NODE_ENV=development: a build started
+  // from here would otherwise bundle React's development build.
+  return runCommand(process.execPath, args, cwd, what, { ...process.env, NODE_ENV: 'production' });
 }
 
-function runCommand(command: string, args: string[], cwd: string, what: string): Promise<void> {
+function runCommand(command: string, args: string[], cwd: string, what: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let log = '';
     child.stdout.on('data', (chunk) => (log += String(chunk)));
     child.stderr.on('data', (chunk) => (log += String(chunk)));
@@ -63,7 +66,7 @@ function runCommand(command: string, args: string[], cwd: string, what: string):
 
 /** Builds the app into `outDir` (emptied first). */
 export function buildApp(outDir: string): Promise<void> {
-  return runNode(
+  return runBuild(
     [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     ROOT,
     'vite build of the app',
@@ -85,7 +88,8 @@ export function appDist(): Promise<string> {
 }
 
 function hashOfTree(dir: string): string {
-  const hash = createHash('sha256');
+  // Bump the salt when the way the reference is built changes, so that older builds are not reused.
+  const hash = createHash('sha256').update('production-build-1');
   const walk = (at: string): void => {
     for (const name of readdirSync(at).sort()) {
       if (name === 'node_modules' || name === 'dist') continue;
@@ -115,14 +119,17 @@ export function referenceDist(): Promise<string> {
     const copy = join(tmpdir(), `tavik-bench-reference-${hashOfTree(REFERENCE_SOURCE)}`);
     const dist = join(copy, 'dist');
     if (existsSync(join(dist, 'index.html'))) return dist;
+    rmSync(copy, { recursive: true, force: true });
     cpSync(REFERENCE_SOURCE, copy, { recursive: true });
     const writable = (at: string): void => {
       chmodSync(at, statSync(at).isDirectory() ? 0o755 : 0o644);
       if (statSync(at).isDirectory()) for (const name of readdirSync(at)) writable(join(at, name));
     };
     writable(copy);
-    await runCommand('npm', ['ci', '--no-audit', '--no-fund'], copy, 'npm ci of the reference shell');
-    await runNode([join(copy, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], copy, 'vite build of the reference shell');
+    // Without NODE_ENV, so that npm installs the build tools (devDependencies) too.
+    const { NODE_ENV: _omitted, ...installEnv } = process.env;
+    await runCommand('npm', ['ci', '--no-audit', '--no-fund'], copy, 'npm ci of the reference shell', installEnv);
+    await runBuild([join(copy, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], copy, 'vite build of the reference shell');
     return dist;
   })();
   return builtReference;
