@@ -165,17 +165,19 @@ describe('the page itself', () => {
     expect(run.session.problems).toEqual([]);
   });
 
-  it('draws its icons with the Material Symbols font and its text in Manrope', async () => {
+  it('draws its icons with the cut icon font and its text in Manrope', async () => {
     await new ShellPage(run.session.page).goto('/beranda');
     const fonts = await run.session.page.evaluate(async () => {
       await document.fonts.ready;
       return {
-        icons: document.fonts.check('24px "Material Symbols Rounded Variable"', 'home'),
+        icons: [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'TAVIK Icons' && face.status === 'loaded'),
+        iconFamily: getComputedStyle(document.querySelector<HTMLElement>('.tab-pill .icon')!).fontFamily,
         text: document.fonts.check('16px "Manrope Variable"', 'Beranda'),
         iconWidth: document.querySelector<HTMLElement>('.tab-pill .icon')!.getBoundingClientRect().width,
       };
     });
     expect(fonts.icons).toBe(true);
+    expect(fonts.iconFamily).toContain('TAVIK Icons');
     expect(fonts.text).toBe(true);
     // A ligature draws as one glyph, not as the word "home".
     expect(fonts.iconWidth).toBeLessThanOrEqual(30);
