@@ -29,9 +29,11 @@ let shown: HTMLIonToastElement | null = null;
 /**
  * The tab bar now on screen. Each screen draws its own and hidden screens stay in the page, so it
  * is the one that is laid out. A toast at the bottom sits above it: laid over it, the toast would
- * take the taps meant for the tabs for as long as it shows.
+ * take the taps meant for the tabs for as long as it shows. A sheet or the photo viewer covers the
+ * tabs; over them the toast keeps to the bottom edge.
  */
 function shownTabBar(): HTMLElement | undefined {
+  if (document.querySelector('ion-modal.show-modal')) return undefined;
   return [...document.querySelectorAll<HTMLElement>('nav.tab-bar')].find((bar) => bar.getClientRects().length > 0);
 }
 
