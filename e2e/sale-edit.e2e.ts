@@ -277,6 +277,19 @@ describe('editing an item', () => {
     });
   });
 
+  it('refuses a picked file that is no picture, and the item keeps its photo as it was', async () => {
+    const { page } = run.session;
+    const id = await openDemo(page, 'Kalung Liontin Hati');
+    const edit = new EditPage(page);
+    await edit.goto(`/koleksi/${id}/edit`);
+    const chooser = page.waitForEvent('filechooser');
+    await edit.frame.locator('.edit-photo').first().getByRole('button', { name: 'Ambil foto' }).click();
+    await (await chooser).setFiles({ name: 'catatan.txt', mimeType: 'text/plain', buffer: Buffer.from('bukan gambar') });
+    expect(await toastText(page)).toBe('Berkas harus berupa gambar.');
+    expect(await edit.frame.getByRole('img', { name: 'Foto barang' }).count()).toBe(0);
+    expect(await edit.frame.locator('.edit-photo').first().getByRole('button', { name: 'Ambil foto' }).count()).toBe(1);
+  });
+
   it('the edit route of a sold-out item cannot be used for a correction', async () => {
     const { page } = run.session;
     const id = await openDemo(page, 'Gelang Keroncong');

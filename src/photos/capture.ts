@@ -96,6 +96,8 @@ export function chooseImageFile(): Promise<File | undefined> {
 export async function pickImageFile(): Promise<string | undefined> {
   const file = await chooseImageFile();
   if (!file) return undefined;
+  // The chooser's accept list is only a hint; a picked file that is no picture is refused here.
+  if (!file.type.startsWith('image/')) throw new Error(PHOTO_MESSAGES.notAnImage);
   if (file.size > MAX_PHOTO_FILE_BYTES) throw new PhotoTooLargeError();
   try {
     return await readDataUrl(file);

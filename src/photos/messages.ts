@@ -8,6 +8,7 @@ export const PHOTO_MESSAGES = {
   deletePreview: 'Foto gagal dihapus dari peramban.',
   cameraFailed: 'Kamera tidak bisa dibuka. Periksa izin kamera/galeri di pengaturan HP.',
   readFailed: 'Foto gagal dibaca.',
+  notAnImage: 'Berkas harus berupa gambar.',
   notFound: 'Foto tidak ditemukan.',
   downloadFailed: 'Foto gagal diunduh.',
   downloaded: 'Foto diunduh',

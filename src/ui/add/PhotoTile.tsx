@@ -15,7 +15,7 @@ import {
 import { Icon } from '../shell/Icon';
 
 export const PHOTO_TILE_MESSAGES = {
-  notAnImage: 'Berkas harus berupa gambar.',
+  notAnImage: PHOTO_MESSAGES.notAnImage,
   storeFailed: PHOTO_MESSAGES.storeFailed,
   cameraFailed: 'Foto gagal diambil. Periksa izin kamera lalu coba lagi.',
 } as const;
