@@ -37,7 +37,7 @@ import {
   type EditForm,
   type PhotoChange,
 } from './editForm';
-import { FormField, scrollToFirstError, SegmentedControl, SelectField, type Choice } from './formPieces';
+import { ErrorNotice, FormField, scrollToFirstError, SegmentedControl, SelectField, type Choice } from './formPieces';
 import { keepDecimalCharacters } from './formText';
 import './edit.css';
 
@@ -350,12 +350,7 @@ function EditFormView({ detail, categories, goBack, footerHost }: EditFormViewPr
           </div>
         </section>
 
-        {failure ? (
-          <div className="notice notice-danger" role="alert">
-            <Icon name="error" className="notice-icon" />
-            <p className="notice-text">{failure}</p>
-          </div>
-        ) : null}
+        <ErrorNotice message={failure} />
       </form>
     </>
   );

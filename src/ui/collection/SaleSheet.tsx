@@ -9,7 +9,7 @@ import { showErrorToast, showToast } from '../shell/feedback';
 import { Icon } from '../shell/Icon';
 import { useRepository } from '../shell/RepoProvider';
 import { useFormKey } from '../shell/useFormKey';
-import { FormField, scrollToFirstError } from './formPieces';
+import { ErrorNotice, FormField, scrollToFirstError } from './formPieces';
 import { gramsInputText, gramsWithoutUnit, keepDecimalCharacters } from './formText';
 import {
   initialSaleTexts,
@@ -258,12 +258,7 @@ function SaleForm({ position, close, onClosing }: SaleFormProps) {
           </div>
         </dl>
 
-        {failure ? (
-          <div className="notice notice-danger" role="alert">
-            <Icon name="error" className="notice-icon" />
-            <p className="notice-text">{failure}</p>
-          </div>
-        ) : null}
+        <ErrorNotice message={failure} />
 
         <div className="sale-buttons">
           <IonButton fill="outline" disabled={saving} onClick={closeNow}>

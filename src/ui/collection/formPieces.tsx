@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DropdownField, TextInputField, type TextInputFieldProps } from '../add/fields';
+import { Icon } from '../shell/Icon';
 import './forms.css';
 
 export interface FormFieldProps extends Omit<TextInputFieldProps, 'mask' | 'prefix'> {
@@ -83,6 +84,17 @@ export function SegmentedControl<T extends string>({ label, value, options, onCh
           </button>
         );
       })}
+    </div>
+  );
+}
+
+/** The notice of a failed save, announced as an alert. */
+export function ErrorNotice({ message }: { message: string | null }) {
+  if (!message) return null;
+  return (
+    <div className="notice notice-danger" role="alert">
+      <Icon name="error" className="notice-icon" />
+      <p className="notice-text">{message}</p>
     </div>
   );
 }
