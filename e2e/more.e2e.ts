@@ -42,7 +42,8 @@ describe('More menu', () => {
     const more = await new MorePage(run.session.page).goto('/lainnya');
     await more.frame.getByText('Belum ada transaksi', { exact: true }).waitFor();
     expect(await more.backupCard.count()).toBe(0);
-    expect(await more.frame.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Analisis', 'Data & Aplikasi']);
+    // As shown, so a style that sets them in capitals is caught too.
+    expect(await more.frame.getByRole('heading', { level: 2 }).allInnerTexts()).toEqual(['Analisis', 'Data & Aplikasi']);
     expect(await more.frame.locator('.more-item-title').allTextContents()).toEqual([
       'Zakat Emas',
       'Statistik & Grafik',
@@ -90,7 +91,7 @@ describe('About', () => {
       'Ini pratinjau web: data tersimpan di browser ini tanpa enkripsi.',
     );
     expect(await more.previewWarning().locator('strong').innerText()).toBe('tanpa enkripsi');
-    expect(await more.frame.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Privasi', 'Harga & perhitungan']);
+    expect(await more.frame.getByRole('heading', { level: 2 }).allInnerTexts()).toEqual(['Privasi', 'Harga & perhitungan']);
 
     await more.frame.getByRole('button', { name: 'Isi harga emas' }).click();
     await more.waitForPath('/harga/input');
