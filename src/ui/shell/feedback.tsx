@@ -27,14 +27,15 @@ export const ERROR_TOAST_MS = 3000;
 let shown: HTMLIonToastElement | null = null;
 
 /**
- * The tab bar now on screen. Each screen draws its own and hidden screens stay in the page, so it
- * is the one that is laid out. A toast at the bottom sits above it: laid over it, the toast would
- * take the taps meant for the tabs for as long as it shows. A sheet or the photo viewer covers the
- * tabs; over them the toast keeps to the bottom edge.
+ * The bottom area now on screen: the tab bar, with a screen's action buttons above it. Each screen
+ * draws its own and hidden screens stay in the page, so it is the one that is laid out. A toast at
+ * the bottom sits above it: laid over it, the toast would take the taps meant for the tabs or the
+ * buttons for as long as it shows. A sheet or the photo viewer covers that area; over them the
+ * toast keeps to the bottom edge.
  */
-function shownTabBar(): HTMLElement | undefined {
+function shownBottomArea(): HTMLElement | undefined {
   if (document.querySelector('ion-modal.show-modal')) return undefined;
-  return [...document.querySelectorAll<HTMLElement>('nav.tab-bar')].find((bar) => bar.getClientRects().length > 0);
+  return [...document.querySelectorAll<HTMLElement>('ion-footer.bottom-area')].find((area) => area.getClientRects().length > 0);
 }
 
 /** Shows one toast at the bottom, replacing any toast still on screen. */
@@ -47,7 +48,7 @@ export async function showToast({ message, duration, danger = false, action }: T
     message,
     duration,
     position: 'bottom',
-    positionAnchor: shownTabBar(),
+    positionAnchor: shownBottomArea(),
     color: danger ? 'danger' : undefined,
     buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
   });
