@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CollectionPage, DetailPage, toastMessage } from './pages/CollectionPage';
+import { SaleSheetPage } from './pages/SaleSheetPage';
+import type { ShellPage } from './pages/ShellPage';
 import { baseUrl, eventually, scalar, storedDatabase, useBrowserSessions } from './support';
 
 const run = useBrowserSessions();
@@ -88,13 +90,7 @@ describe('an item’s detail on the sample data', () => {
 
     const undo = run.session.page.locator('ion-toast').getByRole('button', { name: 'Urungkan' });
     await undo.waitFor();
-    const barTop = (await list.tabBar.boundingBox())!.y;
-    const wrapper = run.session.page.locator('ion-toast').locator('.toast-wrapper');
-    // The toast slides in; its resting place is what counts.
-    await eventually('the toast above the tab bar', async () => {
-      const box = await wrapper.boundingBox();
-      return box !== null && box.y + box.height <= barTop;
-    }, 3000);
+    await toastAboveTabBar(list);
 
     // Laid over the tab bar, the toast would take this tap until it has gone.
     await list.tab('Beranda').click({ timeout: 2000 });
@@ -103,6 +99,18 @@ describe('an item’s detail on the sample data', () => {
     expect(await toastMessage(run.session.page, 'Dipulihkan')).toBe('Dipulihkan');
     await list.pressTab('Koleksi');
     await list.expectNames(['Logam Mulia Antam 50 g', 'Logam Mulia Antam 25 g', 'Gelang Rantai Italy', 'Kalung Liontin Hati', 'Cincin Kawin']);
+  });
+
+  it('the toast of a sale sits above the tab bar, although the sheet is still sliding away when it shows', async () => {
+    const list = await CollectionPage.openDemo(run.session.page);
+    const detail = await list.open('Cincin Kawin');
+    await detail.button('Jual').click();
+    const sale = new SaleSheetPage(run.session.page);
+    await sale.sheet.getByRole('heading', { name: 'Jual Emas' }).waitFor();
+    await sale.fill({ weight: '1', gross: '1500000' });
+    await sale.save();
+    await sale.closed();
+    await toastAboveTabBar(detail);
   });
 
   it('copies the summary when the browser has no share sheet', async () => {
@@ -162,5 +170,15 @@ describe('an item’s detail on the sample data', () => {
     await list.waitForPath('/koleksi');
   });
 });
+
+/** Waits for the toast to rest above the shown screen's tab bar (it slides in from the bottom edge). */
+async function toastAboveTabBar(screen: ShellPage): Promise<void> {
+  const barTop = (await screen.tabBar.boundingBox())!.y;
+  const wrapper = screen.page.locator('ion-toast').locator('.toast-wrapper');
+  await eventually('the toast above the tab bar', async () => {
+    const box = await wrapper.boundingBox({ timeout: 500 });
+    return box !== null && box.y + box.height <= barTop;
+  }, 3000);
+}
 
 const BY_VALUE_WITHOUT_NECKLACE = ['Logam Mulia Antam 50 g', 'Logam Mulia Antam 25 g', 'Gelang Rantai Italy', 'Cincin Kawin'];

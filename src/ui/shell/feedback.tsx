@@ -34,7 +34,9 @@ let shown: HTMLIonToastElement | null = null;
  * toast keeps to the bottom edge.
  */
 function shownBottomArea(): HTMLElement | undefined {
-  if (document.querySelector('ion-modal.show-modal')) return undefined;
+  // A sheet that is sliding away no longer counts: the toast of a finished sale belongs above the tabs.
+  const modals = [...document.querySelectorAll('ion-modal')] as Array<HTMLElement & { presented?: boolean }>;
+  if (modals.some((modal) => modal.presented === true)) return undefined;
   return [...document.querySelectorAll<HTMLElement>('ion-footer.bottom-area')].find((area) => area.getClientRects().length > 0);
 }
 
@@ -48,11 +50,13 @@ export async function showToast({ message, duration, danger = false, action }: T
     message,
     duration,
     position: 'bottom',
-    positionAnchor: shownBottomArea(),
     color: danger ? 'danger' : undefined,
     buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
   });
   shown = toast;
+  // Looked for only now: a sheet closed just before this toast has begun to slide away by then.
+  const anchor = shownBottomArea();
+  if (anchor) toast.positionAnchor = anchor;
   void toast.onDidDismiss().then(() => {
     if (shown === toast) shown = null;
   });
