@@ -113,6 +113,18 @@ describe('an item’s detail on the sample data', () => {
     await toastAboveTabBar(detail);
   });
 
+  it('going back while "Hapus emas ini?" is asked closes the question and deletes nothing', async () => {
+    const list = await CollectionPage.openDemo(run.session.page);
+    const detail = await list.open('Cincin Kawin');
+    await detail.button('Hapus').click();
+    await detail.alert.getByText('Hapus emas ini?').waitFor();
+    await run.session.page.goBack();
+    await list.waitForPath('/koleksi');
+    await detail.alert.waitFor({ state: 'detached', timeout: 5000 });
+    await list.expectNames(['Logam Mulia Antam 50 g', 'Logam Mulia Antam 25 g', 'Gelang Rantai Italy', 'Kalung Liontin Hati', 'Cincin Kawin']);
+    expect(await run.session.page.locator('ion-toast').count()).toBe(0);
+  });
+
   it('copies the summary when the browser has no share sheet', async () => {
     await run.session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
     const list = await CollectionPage.openDemo(run.session.page);

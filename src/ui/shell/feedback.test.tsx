@@ -29,6 +29,15 @@ describe('confirmAction', () => {
   });
 });
 
+describe('confirmAction when the screen is left', () => {
+  it('going back closes the question, answered as "no"', async () => {
+    const asked = confirmAction({ header: 'Hapus emas ini?', message: 'Yakin?', confirmText: 'Hapus', destructive: true });
+    await waitFor(() => expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(false));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(asked).resolves.toBe(false);
+  });
+});
+
 describe('showToast', () => {
   it('runs the action of the toast and shows the message', async () => {
     const handler = vi.fn();

@@ -94,7 +94,15 @@ export async function confirmAction({
       { text: confirmText, role: destructive ? 'destructive' : 'confirm', cssClass: destructive ? 'alert-destructive' : undefined },
     ],
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'destructive' || role === 'confirm';
+  // Going back leaves the screen that asked; its question must not stay behind over the next one,
+  // where a late "yes" would act on what is no longer shown.
+  const leave = () => void alert.dismiss(undefined, 'cancel').catch(() => undefined);
+  window.addEventListener('popstate', leave);
+  try {
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'destructive' || role === 'confirm';
+  } finally {
+    window.removeEventListener('popstate', leave);
+  }
 }
