@@ -190,4 +190,23 @@ describe('backup and restore in the preview', () => {
     expect(text.trimEnd().split('\r\n')).toHaveLength(1 + 9);
     expect(run.session.problems).toEqual([]);
   }, 120_000);
+
+  it('keeps no typed passphrase for the next visit once the screen is left', async () => {
+    const page = run.session.page;
+    const shell = new ShellPage(page);
+    await page.goto(`${baseUrl()}/lainnya`);
+    await shell.settled();
+    await shell.frame.getByText('Ekspor & Backup').click();
+    const backup = new BackupPage(page);
+    await backup.waitForPath('/lainnya/backup');
+    await backup.makeSection.getByLabel('Kata sandi backup', { exact: true }).fill(PASSPHRASE);
+    await backup.makeSection.getByLabel('Ulangi kata sandi', { exact: true }).fill(PASSPHRASE);
+    await backup.backButton.click();
+    await backup.waitForPath('/lainnya');
+    expect(await page.locator(`input[value="${PASSPHRASE}"]`).count()).toBe(0);
+    await shell.frame.getByText('Ekspor & Backup').click();
+    await backup.waitForPath('/lainnya/backup');
+    expect(await backup.makeSection.getByLabel('Kata sandi backup', { exact: true }).inputValue()).toBe('');
+    expect(await backup.makeSection.getByLabel('Ulangi kata sandi', { exact: true }).inputValue()).toBe('');
+  });
 });

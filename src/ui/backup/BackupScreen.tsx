@@ -1,4 +1,4 @@
-import { IonButton, IonProgressBar } from '@ionic/react';
+import { IonButton, IonProgressBar, useIonViewDidLeave } from '@ionic/react';
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import {
   applyRestore,
@@ -105,6 +105,20 @@ export function BackupScreen() {
   const [prepared, setPrepared] = useState<PreparedRestore | null>(null);
   // Held from the press to the end, so a second press while the question opens asks nothing and restores nothing.
   const restoring = useRef(false);
+
+  // The router keeps a screen left by going back and shows that very one when it is opened again:
+  // nothing typed here, a passphrase least of all, may wait in it for the next visit.
+  useIonViewDidLeave(() => {
+    setPassphrase('');
+    setRepeat('');
+    setTried(false);
+    setRestorePassphrase('');
+    setRestoreError(undefined);
+    if (!restoring.current) {
+      setFile(null);
+      setPrepared(null);
+    }
+  });
 
   const makeBackup = async (event: FormEvent) => {
     event.preventDefault();
