@@ -124,6 +124,13 @@ describe('the manual price input', () => {
     const prices = new PricesPage(page);
     await prices.waitForPath('/harga');
     await prices.frame.getByRole('heading', { name: 'Belum ada harga emas' }).waitFor();
+
+    // Opened again, the input starts afresh: what was typed before was discarded on leaving.
+    await prices.frame.locator('.empty-state').getByRole('button', { name: 'Input Harga', exact: true }).click();
+    await input.waitForPath('/harga/input');
+    expect(await input.field('Harga jual').inputValue()).toBe('');
+    expect(await input.field('Buyback').inputValue()).toBe('');
+    expect(await input.messages()).toEqual([]);
     expect(run.session.problems).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { IonButton, useIonRouter, useIonToast } from '@ionic/react';
+import { IonButton, useIonRouter, useIonToast, useIonViewDidLeave } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import type { Repository } from '../../repository/repository';
@@ -42,6 +42,14 @@ export function PriceInputScreen() {
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
   const inFlight = useRef(false);
+
+  // Leaving discards the form; the router would otherwise show the same screen, still filled, next time.
+  useIonViewDidLeave(() => {
+    if (inFlight.current) return;
+    setForm(emptyPriceInput());
+    setTried(false);
+    setSaveError(null);
+  });
 
   const board = useDataLoader(loadBoard, [], BOARD_TAGS);
   const last = useMemo(() => (board.status === 'ok' ? lastPriceTexts(board.data) : {}), [board]);
