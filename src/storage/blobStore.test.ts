@@ -1,6 +1,6 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BLOB_DB_NAME, BlobStorePersistence, FILES_STORE, IMAGE_KEY, readImageAhead, takeImageRead } from './blobStore';
+import { BLOB_DB_NAME, BlobStorePersistence, FILES_STORE, IMAGE_KEY } from './blobStore';
 import { openMemoryDriver } from './memoryDriver';
 
 function openRaw(version = 1, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
@@ -167,30 +167,5 @@ describe('the kept connection', () => {
     });
     await persistence.save(new Uint8Array([7]));
     expect(Array.from((await new BlobStorePersistence().load())!)).toEqual([7]);
-  });
-});
-
-describe('the image read ahead', () => {
-  it('goes to the next taker once, on the connection its saves then use; the taker after reads afresh', async () => {
-    await new BlobStorePersistence().save(new Uint8Array([1]));
-    const open = vi.spyOn(indexedDB, 'open');
-    readImageAhead();
-    const first = takeImageRead();
-    expect(Array.from((await first.image)!)).toEqual([1]);
-    await first.persistence.save(new Uint8Array([2]));
-    expect(open).toHaveBeenCalledTimes(1);
-
-    const second = takeImageRead();
-    expect(Array.from((await second.image)!)).toEqual([2]);
-    expect(open).toHaveBeenCalledTimes(2);
-  });
-
-  it('fails only its taker when the store cannot be read, and the next take tries again', async () => {
-    const good = globalThis.indexedDB;
-    globalThis.indexedDB = failingFactory({ open: new DOMException('ditolak', 'UnknownError') });
-    readImageAhead();
-    globalThis.indexedDB = good;
-    await expect(takeImageRead().image).rejects.toThrow('ditolak');
-    await expect(takeImageRead().image).resolves.toBeNull();
   });
 });

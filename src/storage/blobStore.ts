@@ -116,35 +116,3 @@ export class BlobStorePersistence implements DbPersistence {
     });
   }
 }
-
-/** A read of the stored image under way, and the store it was read from (its connection already open). */
-export interface ImageRead {
-  persistence: BlobStorePersistence;
-  image: Promise<Uint8Array | null>;
-}
-
-let readAhead: ImageRead | null = null;
-
-function startImageRead(): ImageRead {
-  const persistence = new BlobStorePersistence();
-  const image = persistence.load();
-  // Whoever takes the read sees its failure; one that nobody takes is no unhandled rejection.
-  image.catch(() => undefined);
-  return { persistence, image };
-}
-
-/**
- * Starts reading the stored image at once, so that the read runs while the engine is still
- * being prepared. Only for a page that holds the page lock: nothing else may write the store
- * until the driver it is meant for has opened.
- */
-export function readImageAhead(): void {
-  readAhead = startImageRead();
-}
-
-/** The read started ahead, or a new one; either way it is given once, so a later open reads afresh. */
-export function takeImageRead(): ImageRead {
-  const read = readAhead ?? startImageRead();
-  readAhead = null;
-  return read;
-}

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DomainError } from '../repository/errors';
-import { BlobStorePersistence, readImageAhead } from './blobStore';
+import { BlobStorePersistence } from './blobStore';
 import { WriteJournal, type JournalStore } from './journal';
 import { openMemoryDriver } from './memoryDriver';
 import { runMigrations } from './migrations';
@@ -80,37 +80,6 @@ describe('openWebDriver', () => {
     const taken = new DomainError('STORAGE', 'TAVIK sedang terbuka di tab atau jendela lain. Tutup yang lain, lalu muat ulang halaman ini.');
     await expect(openWebDriver({ lock: () => Promise.reject(taken), page: fakePage() })).rejects.toBe(taken);
     expect(load).not.toHaveBeenCalled();
-  });
-
-  it('reads the stored image only once the lock is held, and once per open', async () => {
-    const load = vi.spyOn(BlobStorePersistence.prototype, 'load');
-    let grant = () => {};
-    const lock = () => new Promise<void>((resolve) => (grant = resolve));
-    const opening = openWebDriver({ lock, page: fakePage() });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(load).not.toHaveBeenCalled();
-    grant();
-    await opening;
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('opens on the image read ahead under the lock, without reading it again', async () => {
-    const first = await openWebDriver({ lock: noLock, page: fakePage() });
-    await first.exec('CREATE TABLE t (x);');
-    await first.flush();
-    const load = vi.spyOn(BlobStorePersistence.prototype, 'load');
-    readImageAhead();
-    const second = await openWebDriver({ lock: noLock, page: fakePage() });
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(await second.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 't' }]);
-  });
-
-  it('fails with the store’s error when the image cannot be read, and saves nothing', async () => {
-    const failure = new DOMException('tidak terbaca', 'UnknownError');
-    vi.spyOn(BlobStorePersistence.prototype, 'load').mockRejectedValue(failure);
-    const save = vi.spyOn(BlobStorePersistence.prototype, 'save');
-    await expect(openWebDriver({ lock: noLock, page: fakePage() })).rejects.toBe(failure);
-    expect(save).not.toHaveBeenCalled();
   });
 
   it('keeps the database in IndexedDB across opens', async () => {

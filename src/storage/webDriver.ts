@@ -1,10 +1,10 @@
 /** Opens the preview driver: sql.js in memory, its image kept in IndexedDB. */
 import type { SqlJsStatic } from 'sql.js';
 import { DomainError } from '../repository/errors';
-import { BLOB_STORE_NAME, takeImageRead } from './blobStore';
+import { BLOB_STORE_NAME, BlobStorePersistence } from './blobStore';
 import type { Driver } from './driver';
 import { pageJournal, type WriteJournal } from './journal';
-import { openMemoryDriver, type DbPersistence } from './memoryDriver';
+import { openMemoryDriver } from './memoryDriver';
 import { acquirePageLock } from './pageLock';
 import { prepareSqlEngine } from './sqlEngine';
 
@@ -44,16 +44,8 @@ export async function openWebDriver(options: WebDriverOptions = {}): Promise<Dri
     throw new DomainError('STORAGE', `Peramban ini tidak mendukung penyimpanan lokal (${BLOB_STORE_NAME}).`);
   }
   await (options.lock ?? acquirePageLock)();
-  // Read under the lock, while the engine is prepared; a failed read still fails the open, after the engine's own failure.
-  const { persistence, image } = takeImageRead();
   const engine = options.engine ?? (await prepareSqlEngine());
-  const store: DbPersistence = {
-    load: () => image,
-    save: (bytes) => persistence.save(bytes),
-    debounceMs: persistence.debounceMs,
-    blobStoreName: persistence.blobStoreName,
-  };
-  const driver = await openMemoryDriver(store, engine, { journal: options.journal ?? pageJournal() });
+  const driver = await openMemoryDriver(new BlobStorePersistence(), engine, { journal: options.journal ?? pageJournal() });
   const page = options.page ?? currentPage();
   if (page) saveOnPageExit(() => driver.flush(), page);
   return driver;
