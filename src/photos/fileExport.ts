@@ -3,10 +3,15 @@ import { Share } from '@capacitor/share';
 import { isDeviceMode } from '../platform';
 import { isCancellation } from './capture';
 import { base64FromBytes } from './photoBytes';
-import { DOWNLOAD_RELEASE_MS, type ExportResult } from './share';
 
-function download(name: string, bytes: Uint8Array, mime: string): ExportResult {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
+export type ExportResult = 'done' | 'cancelled';
+
+/** How long a download's object address is kept, so the browser can start reading it. */
+export const DOWNLOAD_RELEASE_MS = 4000;
+
+/** Hands a blob to the browser as a download under `name`; the address is released a little later. */
+export function downloadBlob(name: string, blob: Blob): ExportResult {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -18,10 +23,11 @@ function download(name: string, bytes: Uint8Array, mime: string): ExportResult {
   return 'done';
 }
 
-async function shareFromDevice(name: string, bytes: Uint8Array): Promise<ExportResult> {
-  const { uri } = await Filesystem.writeFile({ path: name, data: base64FromBytes(bytes), directory: Directory.Cache });
+/** Writes base64 data into the cache folder as `fileName` and hands that file to the share sheet. */
+export async function shareCachedFile(fileName: string, base64: string, title: string): Promise<ExportResult> {
+  const { uri } = await Filesystem.writeFile({ path: fileName, data: base64, directory: Directory.Cache });
   try {
-    await Share.share({ title: name, files: [uri] });
+    await Share.share({ title, files: [uri] });
   } catch (failure) {
     if (isCancellation(failure)) return 'cancelled';
     throw failure;
@@ -31,5 +37,6 @@ async function shareFromDevice(name: string, bytes: Uint8Array): Promise<ExportR
 
 /** A made file (backup, CSV) to the share sheet on the phone, or downloaded in the preview. */
 export function exportFile(name: string, bytes: Uint8Array, mime: string): Promise<ExportResult> {
-  return isDeviceMode() ? shareFromDevice(name, bytes) : Promise.resolve(download(name, bytes, mime));
+  if (isDeviceMode()) return shareCachedFile(name, base64FromBytes(bytes), name);
+  return Promise.resolve(downloadBlob(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime })));
 }

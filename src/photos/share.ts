@@ -1,15 +1,14 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { isDeviceMode } from '../platform';
 import { isCancellation } from './capture';
 import { readDevicePhoto } from './devicePhotos';
+import { downloadBlob, shareCachedFile, type ExportResult } from './fileExport';
 import { PHOTO_MESSAGES } from './messages';
 import { webPhotoBlob } from './webPhotos';
 
-export type ExportResult = 'done' | 'cancelled';
+export type { ExportResult };
 export type ShareTextResult = 'shared' | 'copied' | 'cancelled';
 
-export const DOWNLOAD_RELEASE_MS = 4000;
 
 function extensionOf(mime: string): string {
   if (mime === 'image/png') return 'png';
@@ -29,33 +28,13 @@ export function photoFileName(name: string, mime: string): string {
 async function shareDevicePhoto(source: string, name: string): Promise<ExportResult> {
   const photo = await readDevicePhoto(source);
   if (!photo) throw new Error(PHOTO_MESSAGES.notFound);
-  const { uri } = await Filesystem.writeFile({
-    path: photoFileName(name, photo.mime),
-    data: photo.base64,
-    directory: Directory.Cache,
-  });
-  try {
-    await Share.share({ title: name, files: [uri] });
-  } catch (failure) {
-    if (isCancellation(failure)) return 'cancelled';
-    throw failure;
-  }
-  return 'done';
+  return shareCachedFile(photoFileName(name, photo.mime), photo.base64, name);
 }
 
 function downloadWebPhoto(source: string, name: string): ExportResult {
   const blob = webPhotoBlob(source);
   if (!blob) throw new Error(PHOTO_MESSAGES.notFound);
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = photoFileName(name, blob.type);
-  link.rel = 'noopener';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_RELEASE_MS);
-  return 'done';
+  return downloadBlob(photoFileName(name, blob.type), blob);
 }
 
 /** Hands a shown photo to the share sheet (phone) or downloads it (preview). */
