@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackupPage } from './pages/BackupPage';
 import { ShellPage } from './pages/ShellPage';
-import { baseUrl, eventually, newSession, openImage, readStoredImage, scalar, storedDatabase, useBrowserSessions, writeStoredImage } from './support';
+import { baseUrl, eventually, newSession, openImage, readStoredImage, scalar, storedDatabase, storedPhotoBytes, useBrowserSessions, writeStoredImage } from './support';
 
 const run = useBrowserSessions();
 const PASSPHRASE = 'emas keluarga 2026';
@@ -21,31 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
-
-/** The photos of the preview's store, as path → bytes. */
-function storedPhotos(page: Page): Promise<Record<string, number[]>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, number[]>>((resolve, reject) => {
-        const open = indexedDB.open('tavik-photos', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('photos');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const store = db.transaction('photos', 'readonly').objectStore('photos');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = async () => {
-            const out: Record<string, number[]> = {};
-            for (const [i, key] of keys.result.entries()) out[String(key)] = Array.from(new Uint8Array(await (values.result[i] as Blob).arrayBuffer()));
-            db.close();
-            resolve(out);
-          };
-          values.onerror = () => reject(values.error);
-        };
-      }),
-  );
-}
 
 /**
  * The sample data with one photo on its first item. The photo goes in while no app page is open
@@ -121,7 +96,7 @@ describe('backup and restore in the preview', () => {
       const restored = await storedDatabase(fresh.page, 'the restored image', (db) => scalar(db, 'SELECT COUNT(*) FROM assets') === 6);
       const path = scalar(restored, "SELECT photo_path FROM assets WHERE name = 'Logam Mulia Antam 50 g'") as string;
       restored.close();
-      expect((await storedPhotos(fresh.page))[path]).toEqual(PHOTO);
+      expect((await storedPhotoBytes(fresh.page))[path]).toEqual(PHOTO);
       expect(fresh.problems).toEqual([]);
     } finally {
       await fresh.context.close();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EditPage } from './pages/EditPage';
 import { SaleSheetPage } from './pages/SaleSheetPage';
 import { ShellPage } from './pages/ShellPage';
-import { baseUrl, eventually, readStoredImage, openImage, scalar, storedDatabase, useBrowserSessions } from './support';
+import { baseUrl, eventually, readStoredImage, openImage, scalar, storedDatabase, storedPhotoBytes, useBrowserSessions } from './support';
 
 const run = useBrowserSessions();
 
@@ -244,35 +244,8 @@ describe('editing an item', () => {
     const secondPath = String(scalar(second, 'SELECT photo_path FROM assets WHERE id = ?', [id]));
     second.close();
 
-    const keys = () =>
-      page.evaluate(
-        () =>
-          new Promise<string[]>((resolve, reject) => {
-            const open = indexedDB.open('tavik-photos');
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const db = open.result;
-              const names = Array.from(db.objectStoreNames);
-              const tx = db.transaction(names, 'readonly');
-              const found: string[] = [];
-              let pending = names.length;
-              for (const name of names) {
-                const request = tx.objectStore(name).getAllKeys();
-                request.onsuccess = () => {
-                  found.push(...request.result.map(String));
-                  pending -= 1;
-                  if (pending === 0) {
-                    db.close();
-                    resolve(found);
-                  }
-                };
-              }
-              if (names.length === 0) resolve(found);
-            };
-          }),
-      );
     await eventually('the old photo deleted', async () => {
-      const present = await keys();
+      const present = Object.keys(await storedPhotoBytes(page));
       return present.includes(secondPath) && !present.includes(firstPath);
     });
   });

@@ -179,3 +179,28 @@ export async function plainAssetUrl(page: Page): Promise<string> {
   if (!match) throw new Error('no stylesheet in index.html');
   return `${baseUrl()}${match[1]}`;
 }
+
+/** The photos of the preview's store, as path → bytes. */
+export function storedPhotoBytes(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, number[]>>((resolve, reject) => {
+        const open = indexedDB.open('tavik-photos', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('photos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('photos', 'readonly').objectStore('photos');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = async () => {
+            const out: Record<string, number[]> = {};
+            for (const [i, key] of keys.result.entries()) out[String(key)] = Array.from(new Uint8Array(await (values.result[i] as Blob).arrayBuffer()));
+            db.close();
+            resolve(out);
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}

@@ -72,20 +72,22 @@ function userVersion(db: Database): number {
   }
 }
 
-function runStatement(db: Database, { sql, params }: JournalStatement): void {
-  if (params === null) {
-    db.exec(sql);
-    return;
-  }
+/** Runs one bound statement to its end; stepping to the end also completes statements that yield rows (RETURNING). */
+function stepThrough(db: Database, sql: string, params: SqlParams | undefined): void {
   const statement = db.prepare(sql);
   try {
     statement.bind(bindable(params));
     while (statement.step()) {
-      // Stepped to the end, as the first run did.
+      // nothing to read
     }
   } finally {
     statement.free();
   }
+}
+
+function runStatement(db: Database, { sql, params }: JournalStatement): void {
+  if (params === null) db.exec(sql);
+  else stepThrough(db, sql, params);
 }
 
 /**
@@ -237,15 +239,7 @@ export async function openMemoryDriver(
       // other kind of statement it is trusted only when the statement changed rows itself.
       const plainChange = DATA_CHANGE.test(sql);
       const before = plainChange ? 0 : totalChanges(db);
-      const statement = db.prepare(sql);
-      try {
-        statement.bind(bindable(params));
-        while (statement.step()) {
-          // Stepping to the end completes statements that also yield rows (RETURNING).
-        }
-      } finally {
-        statement.free();
-      }
+      stepThrough(db, sql, params);
       if (!plainChange) schemaTouched = true;
       if (journal) pending.push({ sql, params: [...(params ?? [])] });
       if (plainChange || totalChanges(db) !== before) return { changes: db.getRowsModified() };
