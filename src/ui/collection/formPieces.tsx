@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { DropdownField, TextInputField, type TextInputFieldProps } from '../add/fields';
 import { Icon } from '../shell/Icon';
+import { ToggleRow } from '../shell/ToggleRow';
 import './forms.css';
 
 export interface FormFieldProps extends Omit<TextInputFieldProps, 'mask' | 'prefix'> {
@@ -65,26 +66,18 @@ export interface SegmentedControlProps<T extends string> {
   disabled?: boolean;
 }
 
-/** One pressed button among several; a plain button keeps `aria-pressed` current for assistive technology. */
+/** One pressed button among several; tapping one reports its value. */
 export function SegmentedControl<T extends string>({ label, value, options, onChange, disabled }: SegmentedControlProps<T>) {
   return (
-    <div className="segmented" role="group" aria-label={label}>
-      {options.map((option) => {
-        const selected = option.value === value;
-        return (
-          <button
-            key={option.value}
-            type="button"
-            className={selected ? 'segmented-button segmented-selected' : 'segmented-button'}
-            aria-pressed={selected}
-            disabled={disabled}
-            onClick={() => onChange(option.value)}
-          >
-            {option.label}
-          </button>
-        );
-      })}
-    </div>
+    <ToggleRow
+      label={label}
+      options={options.map((option) => ({ key: option.value, text: option.label }))}
+      value={value}
+      onChange={(key) => onChange(key as T)}
+      className="segmented"
+      buttonClassName="segmented-button"
+      disabled={disabled}
+    />
   );
 }
 

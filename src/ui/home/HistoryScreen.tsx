@@ -24,7 +24,7 @@ import {
   type HistoryTypeKey,
   type MonthSection,
 } from './historyModel';
-import { ToggleRow } from './ToggleRow';
+import { ToggleRow } from '../shell/ToggleRow';
 import { useRevealedCount } from './useRevealedCount';
 import './history.css';
 

@@ -9,7 +9,7 @@ import type { ZakatAssessment } from '../../domain/zakat';
 import type { PortfolioSnapshot } from '../../repository/records';
 import type { ZakatCardData } from './homeLoads';
 import { LineChart } from './LineChart';
-import { ToggleRow } from './ToggleRow';
+import { ToggleRow } from '../shell/ToggleRow';
 import {
   CHART_RANGES,
   chartCardView,

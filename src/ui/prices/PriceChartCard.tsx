@@ -7,6 +7,7 @@ import { LineChart } from '../home/LineChart';
 import { Icon } from '../shell/Icon';
 import { LoadView } from '../shell/LoadView';
 import { Skeleton } from '../shell/Skeleton';
+import { ToggleRow } from '../shell/ToggleRow';
 import { useDataLoader } from '../shell/useDataLoader';
 import {
   chartAriaLabel,
@@ -19,6 +20,8 @@ import {
   priceRangeStart,
   type PriceRangeKey,
 } from './pricesModel';
+
+const RANGE_OPTIONS = priceChartRanges.map((range) => ({ key: range.key, text: range.label }));
 
 const CHART_TAGS = ['prices'] as const;
 
@@ -61,19 +64,14 @@ export function PriceChartCard({ board }: { board: PriceBoard }) {
           <Icon name="expand_more" size={20} />
         </div>
       </div>
-      <div className="price-ranges" role="group" aria-label="Rentang waktu">
-        {priceChartRanges.map((r) => (
-          <button
-            key={r.key}
-            type="button"
-            className="price-range"
-            aria-pressed={r.key === rangeKey}
-            onClick={() => setRangeKey(r.key)}
-          >
-            {r.label}
-          </button>
-        ))}
-      </div>
+      <ToggleRow
+        label="Rentang waktu"
+        options={RANGE_OPTIONS}
+        value={rangeKey}
+        onChange={(key) => setRangeKey(key as PriceRangeKey)}
+        className="price-ranges"
+        buttonClassName="price-range"
+      />
       <LoadView
         state={history}
         skeleton={<Skeleton variant="card" height={150} label="Memuat grafik…" />}

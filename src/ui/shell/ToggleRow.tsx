@@ -12,10 +12,11 @@ export interface ToggleRowProps {
   onChange: (key: string) => void;
   className: string;
   buttonClassName: string;
+  disabled?: boolean;
 }
 
 /** A named group of plain toggle buttons, the chosen one marked pressed. */
-export function ToggleRow({ label, options, value, onChange, className, buttonClassName }: ToggleRowProps) {
+export function ToggleRow({ label, options, value, onChange, className, buttonClassName, disabled }: ToggleRowProps) {
   return (
     <div className={className} role="group" aria-label={label}>
       {options.map((option) => (
@@ -25,6 +26,7 @@ export function ToggleRow({ label, options, value, onChange, className, buttonCl
           className={buttonClassName}
           aria-label={option.name === undefined || option.name === option.text ? undefined : option.name}
           aria-pressed={option.key === value ? 'true' : 'false'}
+          disabled={disabled}
           onClick={() => onChange(option.key)}
         >
           {option.text}
