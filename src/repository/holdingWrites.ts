@@ -1,6 +1,6 @@
 /** Holdings writes: items with their purchase, sales, corrections and deletion, and the steps they share. */
 import { allocateCostOnSale, isSafeInteger, toSafeInteger } from '../domain/arithmetic';
-import { todayEpochDay } from '../domain/calendar';
+import { epochDayOfLocal } from '../domain/calendar';
 import type { SqlValue, TxHandle } from '../storage/driver';
 import { DomainError } from './errors';
 import { POSITION_QUERY, positionFromRow } from './holdingRows';
@@ -105,7 +105,7 @@ export async function createAssetWithPurchase(repo: Repository, input: NewAssetW
   const weightMg = checkWeight(i.weightMg, 'Berat');
   const totalPriceRp = checkRupiah(i.totalPriceRp, 'Harga beli');
   const feeRp = checkRupiah(i.feeRp, 'Biaya');
-  const purchaseDate = checkEpochDay(i.purchaseDate, 'Tanggal beli');
+  const purchaseDate = checkEpochDay(i.purchaseDate, 'Tanggal beli', repo.today());
   const storeName = checkOptionalText(i.storeName, 'Nama toko', 100);
   const certificateNumber = checkOptionalText(i.certificateNumber, 'Nomor sertifikat', 100);
   const photoPath = checkOptionalText(i.photoPath, 'Foto', 300);
@@ -226,7 +226,7 @@ export async function updateAsset(repo: Repository, id: string, patch: AssetPatc
       }
       let note = parts.join('; ');
       if (adjustmentNote !== null) note += ` · ${adjustmentNote}`;
-      await adjustTx(tx, id, todayEpochDay(), weightDelta, costDelta, note, now);
+      await adjustTx(tx, id, epochDayOfLocal(now), weightDelta, costDelta, note, now);
     }
 
     if (columns.length > 0) {
@@ -245,7 +245,7 @@ export async function recordSale(repo: Repository, input: SaleInput): Promise<st
   const key = checkIdempotencyKey(i.idempotencyKey);
   if (!isNonEmptyText(i.assetId)) refuse(INVALID_ASSET);
   const assetId = i.assetId;
-  const saleDate = checkEpochDay(i.saleDate, 'Tanggal jual');
+  const saleDate = checkEpochDay(i.saleDate, 'Tanggal jual', repo.today());
   const weightMg = checkWeight(i.weightMg, 'Berat dijual');
   const grossPriceRp = checkRupiah(i.grossPriceRp, 'Harga jual');
   const feeRp = checkRupiah(i.feeRp, 'Biaya jual');
@@ -317,7 +317,7 @@ export async function recordAdjustment(repo: Repository, input: AdjustmentInput)
   const weightDelta = i.weightDeltaMg;
   const costDelta = i.costDeltaRp;
   if (weightDelta === 0 && costDelta === 0) refuse('Penyesuaian tidak mengubah apa pun.');
-  const occurredOn = checkEpochDay(i.occurredOn, 'Tanggal penyesuaian');
+  const occurredOn = checkEpochDay(i.occurredOn, 'Tanggal penyesuaian', repo.today());
   const note = checkOptionalText(i.note, 'Catatan penyesuaian', 500);
   const assetId = i.assetId;
 

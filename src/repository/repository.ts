@@ -1,3 +1,4 @@
+import { epochDayOfLocal } from '../domain/calendar';
 import type { Driver, TxHandle } from '../storage/driver';
 import { runMigrations } from '../storage/migrations';
 import { asDomainError } from './errors';
@@ -10,6 +11,7 @@ import type {
   AssetPatch,
   Category,
   ChangeTag,
+  EpochDay,
   HoldingEvent,
   LedgerEntry,
   LedgerFilter,
@@ -57,6 +59,11 @@ export class Repository {
   static async open(driver: Driver, clock: Clock = systemClock): Promise<Repository> {
     await runMigrations(driver, undefined, clock);
     return new Repository(driver, clock);
+  }
+
+  /** The local date of the Repository's clock: every write dates and bounds its days by it. */
+  today(): EpochDay {
+    return epochDayOfLocal(this.clock());
   }
 
   subscribe(listener: ChangeListener): () => void {

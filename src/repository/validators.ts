@@ -1,8 +1,7 @@
 /** Input rules shared by the Repository's operations. Each refuses with VALIDATION and its message. */
 import { isSafeInteger } from '../domain/arithmetic';
-import { todayEpochDay } from '../domain/calendar';
 import { DomainError } from './errors';
-import { CATEGORY_IDS } from './records';
+import { CATEGORY_IDS, type EpochDay } from './records';
 
 export const MAX_WEIGHT_MG = 100_000_000;
 export const MAX_RUPIAH = 100_000_000_000_000;
@@ -85,18 +84,20 @@ export function checkBoolean(value: unknown, label: string): boolean {
   return value;
 }
 
-export interface EpochDayRule {
-  /** Allow dates after tomorrow. */
-  allowFuture?: boolean;
-  /** Today's EpochDay; read afresh from the device clock when absent. */
-  today?: number;
+/** A day within the stored range, with no bound on the future (period ends, filters). */
+export function checkDayInRange(value: unknown, label: string): number {
+  if (!isSafeInteger(value) || value < MIN_EPOCH_DAY || value > MAX_EPOCH_DAY) refuse(`${label} tidak valid.`);
+  return value;
 }
 
-/** Tomorrow still passes the future check, so a date typed near midnight or across zones is not refused. */
-export function checkEpochDay(value: unknown, label: string, rule: EpochDayRule = {}): number {
-  if (!isSafeInteger(value) || value < MIN_EPOCH_DAY || value > MAX_EPOCH_DAY) refuse(`${label} tidak valid.`);
-  if (!rule.allowFuture && value > (rule.today ?? todayEpochDay()) + 1) refuse(`${label} tidak boleh di masa depan.`);
-  return value;
+/**
+ * A day within the stored range and not after tomorrow, counted from the caller's `today`.
+ * Tomorrow still passes, so a date typed near midnight or across zones is not refused.
+ */
+export function checkEpochDay(value: unknown, label: string, today: EpochDay): number {
+  const day = checkDayInRange(value, label);
+  if (day > today + 1) refuse(`${label} tidak boleh di masa depan.`);
+  return day;
 }
 
 export function checkTimestamp(value: unknown, label: string): number {

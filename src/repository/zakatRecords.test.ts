@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestRepository } from '../testing/repository';
 import { failureOf } from '../testing/failure';
-import { todayEpochDay } from '../domain/calendar';
+import { epochDayFromCivil, epochDayOfLocal } from '../domain/calendar';
 import type { Row } from '../storage/driver';
 import { DomainError } from './errors';
 import { defaultZakatConfig, type ChangeTag, type ZakatConfig, type ZakatPaymentInput } from './records';
@@ -9,12 +9,14 @@ import type { Repository } from './repository';
 import { MAX_WEIGHT_MG } from './validators';
 import { validateZakatConfig, zakatConfigFromRow } from './zakatRecords';
 
-let now = 1_700_000_000_000;
+/** 12.00 in Jakarta on 20 December 2026, after every date the tests store. */
+const T0 = Date.UTC(2026, 11, 20, 5, 0, 0);
+let now = T0;
 let repo: Repository;
 let heard: ChangeTag[][];
 
 beforeEach(async () => {
-  now = 1_700_000_000_000;
+  now = T0;
   repo = await openTestRepository(() => now);
   heard = [];
   repo.subscribe((tags) => heard.push([...tags]));
@@ -109,10 +111,11 @@ describe('getZakatConfig', () => {
 
 describe('validateZakatConfig', () => {
   const valid = defaultZakatConfig();
-  const tomorrowPlusOne = todayEpochDay() + 2;
+  const TODAY = epochDayFromCivil(2026, 12, 20);
+  const tomorrowPlusOne = TODAY + 2;
 
   it.each([[null], [undefined], ['config'], [7]])('refuses %s as the record', (config) => {
-    expect(refusalOf(() => validateZakatConfig(config)).message).toBe('Konfigurasi zakat tidak valid.');
+    expect(refusalOf(() => validateZakatConfig(config, TODAY)).message).toBe('Konfigurasi zakat tidak valid.');
   });
 
   it.each(
@@ -132,7 +135,7 @@ describe('validateZakatConfig', () => {
       ['Pengingat tidak valid.', { reminderEnabled: 1 }],
     ]),
   )('refuses with "%s" before any later check', (message, config) => {
-    const failure = refusalOf(() => validateZakatConfig(config));
+    const failure = refusalOf(() => validateZakatConfig(config, TODAY));
     expect([failure.code, failure.message]).toEqual(['VALIDATION', message]);
   });
 
@@ -145,21 +148,21 @@ describe('validateZakatConfig', () => {
     ['a missing haul start', { haulStartOverride: undefined }, 'Awal haul tidak valid.'],
     ['a missing correction', { manualAdjustmentPureMg: undefined }, 'Koreksi berat murni tidak valid.'],
   ])('refuses %s', (_name, fault, message) => {
-    expect(refusalOf(() => validateZakatConfig({ ...valid, ...fault })).message).toBe(message);
+    expect(refusalOf(() => validateZakatConfig({ ...valid, ...fault }, TODAY)).message).toBe(message);
   });
 
   it.each<[string, Partial<ZakatConfig>]>([
     ['MANUAL with a price', { referencePrice: 'MANUAL', manualReferencePriceRp: 2_000_000 }],
     ['BAR_SELL_24K with a manual price of 0', { referencePrice: 'BAR_SELL_24K', manualReferencePriceRp: 0 }],
     ['the largest corrections and nisab', { manualAdjustmentPureMg: -MAX_WEIGHT_MG, nisabPureMg: MAX_WEIGHT_MG }],
-    ['a haul start of tomorrow', { haulStartOverride: todayEpochDay() + 1 }],
+    ['a haul start of tomorrow', { haulStartOverride: TODAY + 1 }],
     ['no categories at all', { includedCategoryIds: [] }],
   ])('accepts %s', (_name, change) => {
-    expect(validateZakatConfig({ ...valid, ...change })).toEqual({ ...valid, ...change });
+    expect(validateZakatConfig({ ...valid, ...change }, TODAY)).toEqual({ ...valid, ...change });
   });
 
   it('drops repeated categories, keeping the first of each and the order', () => {
-    expect(validateZakatConfig({ ...valid, includedCategoryIds: ['ring', 'bar', 'ring', 'bar'] }).includedCategoryIds).toEqual([
+    expect(validateZakatConfig({ ...valid, includedCategoryIds: ['ring', 'bar', 'ring', 'bar'] }, TODAY).includedCategoryIds).toEqual([
       'ring',
       'bar',
     ]);
@@ -223,10 +226,10 @@ const payment = (overrides: Partial<ZakatPaymentInput> = {}): ZakatPaymentInput 
 
 describe('addZakatPayment', () => {
   it('stores the payment and its ledger entry together', async () => {
-    now = 4242;
+    now = T0 + 4242;
     const id = await repo.addZakatPayment(payment({ periodLabel: '  Haul I · 1447 H ', recipient: ' BAZNAS ' }));
 
-    expect(await repo.listZakatPayments()).toEqual([{ ...payment(), id, createdAt: 4242 }]);
+    expect(await repo.listZakatPayments()).toEqual([{ ...payment(), id, createdAt: T0 + 4242 }]);
     expect(await repo.listLedger()).toEqual([
       {
         id: expect.any(String),
@@ -240,7 +243,7 @@ describe('addZakatPayment', () => {
         weightDeltaMg: 0,
         costDeltaRp: 0,
         note: 'Haul I · 1447 H · BAZNAS',
-        createdAt: 4242,
+        createdAt: T0 + 4242,
       },
     ]);
     const [row] = await repo.driver.query('SELECT idempotency_key FROM ledger');
@@ -303,7 +306,7 @@ describe('addZakatPayment', () => {
       ['Berat murni terhitung tidak valid.', { zakatablePureMg: -1 }],
       ['Berat zakat tidak valid.', { zakatMg: 0.5 }],
       ['Jumlah zakat harus berupa rupiah utuh, tidak negatif.', { amountRp: -1 }],
-      ['Tanggal bayar tidak boleh di masa depan.', { paidOn: todayEpochDay() + 2 }],
+      ['Tanggal bayar tidak boleh di masa depan.', { paidOn: epochDayOfLocal(now) + 2 }],
       ['Penerima maksimal 100 karakter.', { recipient: 'x'.repeat(101) }],
       ['Snapshot konfigurasi zakat tidak valid.', { configSnapshotJson: { demo: true } }],
     ]),

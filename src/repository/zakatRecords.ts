@@ -6,6 +6,7 @@ import { DUPLICATE_PERIOD_MESSAGE, DomainError } from './errors';
 import { newId } from './ids';
 import {
   defaultZakatConfig,
+  type EpochDay,
   type HaulRule,
   type ReferencePrice,
   type WornJewelryRule,
@@ -20,6 +21,7 @@ import {
   MAX_WEIGHT_MG,
   checkBoolean,
   checkCategoryId,
+  checkDayInRange,
   checkEpochDay,
   checkIdempotencyKey,
   checkOneOf,
@@ -65,7 +67,7 @@ export function zakatConfigFromRow(row: Row): ZakatConfig {
 }
 
 /** Checks a configuration in a fixed order and gives it back with its category list de-duplicated. */
-export function validateZakatConfig(config: unknown): ZakatConfig {
+export function validateZakatConfig(config: unknown, today: EpochDay): ZakatConfig {
   if (config === null || typeof config !== 'object') refuse('Konfigurasi zakat tidak valid.');
   const given = config as Partial<Record<keyof ZakatConfig, unknown>>;
 
@@ -88,7 +90,7 @@ export function validateZakatConfig(config: unknown): ZakatConfig {
   const wornJewelryRule = checkOneOf(given.wornJewelryRule, WORN_JEWELRY_RULES, 'Aturan perhiasan dipakai');
   const calendar = checkOneOf(given.calendar, CALENDARS, 'Kalender');
   const haulRule = checkOneOf(given.haulRule, HAUL_RULES, 'Aturan haul');
-  const haulStartOverride = given.haulStartOverride === null ? null : checkEpochDay(given.haulStartOverride, 'Awal haul');
+  const haulStartOverride = given.haulStartOverride === null ? null : checkEpochDay(given.haulStartOverride, 'Awal haul', today);
   const reminderEnabled = checkBoolean(given.reminderEnabled, 'Pengingat');
 
   return {
@@ -117,7 +119,7 @@ export async function getZakatConfig(repo: Repository): Promise<ZakatConfig> {
 }
 
 export async function saveZakatConfig(repo: Repository, config: ZakatConfig): Promise<void> {
-  const valid = validateZakatConfig(config);
+  const valid = validateZakatConfig(config, repo.today());
   await repo.write(['zakat'], async (tx) => {
     await writeZakatConfigRow(tx, valid, repo.clock());
     return { value: undefined, changed: true };
@@ -152,19 +154,19 @@ export async function listZakatPayments(repo: Repository): Promise<ZakatPayment[
   });
 }
 
-function validatePayment(input: unknown): ZakatPaymentInput & { recipient: string | null } {
+function validatePayment(input: unknown, today: EpochDay): ZakatPaymentInput & { recipient: string | null } {
   if (input === null || typeof input !== 'object') refuse('Data pembayaran zakat tidak valid.');
   const given = input as Partial<Record<keyof ZakatPaymentInput, unknown>>;
   const idempotencyKey = checkIdempotencyKey(given.idempotencyKey);
-  const periodStart = checkEpochDay(given.periodStart, 'Awal periode', { allowFuture: true });
-  const periodEnd = checkEpochDay(given.periodEnd, 'Akhir periode', { allowFuture: true });
+  const periodStart = checkDayInRange(given.periodStart, 'Awal periode');
+  const periodEnd = checkDayInRange(given.periodEnd, 'Akhir periode');
   if (periodEnd < periodStart) refuse('Akhir periode tidak boleh sebelum awal periode.');
   const periodLabel = checkRequiredText(given.periodLabel, 'Label periode');
   const { zakatablePureMg, zakatMg, configSnapshotJson } = given;
   if (!isSafeInteger(zakatablePureMg) || zakatablePureMg < 0) refuse('Berat murni terhitung tidak valid.');
   if (!isSafeInteger(zakatMg) || zakatMg < 0) refuse('Berat zakat tidak valid.');
   const amountRp = checkRupiah(given.amountRp, 'Jumlah zakat');
-  const paidOn = checkEpochDay(given.paidOn, 'Tanggal bayar');
+  const paidOn = checkEpochDay(given.paidOn, 'Tanggal bayar', today);
   const recipient = checkOptionalText(given.recipient, 'Penerima', 100);
   if (typeof configSnapshotJson !== 'string') refuse('Snapshot konfigurasi zakat tidak valid.');
   return {
@@ -182,7 +184,7 @@ function validatePayment(input: unknown): ZakatPaymentInput & { recipient: strin
 }
 
 export async function addZakatPayment(repo: Repository, input: ZakatPaymentInput): Promise<string> {
-  const payment = validatePayment(input);
+  const payment = validatePayment(input, repo.today());
   return repo.write(['zakat', 'ledger'], async (tx) => {
     const [seen] = await tx.query('SELECT id FROM zakat_payments WHERE idempotency_key = ?', [payment.idempotencyKey]);
     if (seen) return { value: String(seen.id), changed: false };
