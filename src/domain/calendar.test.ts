@@ -193,21 +193,41 @@ describe('the arithmetic Hijri calendar', () => {
 });
 
 describe('month names', () => {
-  it('lists the twelve Hijri months in order', () => {
-    expect(HIJRI_MONTHS).toEqual([
-      'Muharam',
-      'Safar',
-      'Rabiulawal',
-      'Rabiulakhir',
-      'Jumadilawal',
-      'Jumadilakhir',
-      'Rajab',
-      'Syakban',
-      'Ramadan',
-      'Syawal',
-      'Zulkaidah',
-      'Zulhijah',
-    ]);
+  // The platform's own Indonesian names for the Umm al-Qura months, read one day in the middle
+  // of each month of 1446 H (1 Muharam 1446 H was 7 July 2024).
+  const platformMonths = new Intl.DateTimeFormat('id-ID-u-ca-islamic-umalqura', {
+    month: 'numeric',
+    timeZone: 'UTC',
+  });
+  const platformNames = new Intl.DateTimeFormat('id-ID-u-ca-islamic-umalqura', { month: 'long', timeZone: 'UTC' });
+  const hasPlatformCalendar = platformMonths.resolvedOptions().calendar === 'islamic-umalqura';
+
+  it.skipIf(!hasPlatformCalendar)("names every month as the platform's Indonesian Islamic calendar does", () => {
+    const firstOf1446 = Date.UTC(2024, 6, 7);
+    const named = new Map<number, string>();
+    for (let k = 0; k < 12; k++) {
+      const at = new Date(firstOf1446 + Math.round(k * 29.53 + 14) * 86_400_000);
+      const month = Number(platformMonths.formatToParts(at).find((part) => part.type === 'month')?.value);
+      const name = platformNames.formatToParts(at).find((part) => part.type === 'month')?.value;
+      named.set(month, name ?? '');
+    }
+    expect([...named.keys()].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    for (const [month, name] of named) expect([month, HIJRI_MONTHS[month - 1]]).toEqual([month, name]);
+  });
+
+  describe('with the platform Umm al-Qura calendar, on dates of the published calendar', () => {
+    beforeEach(() => setHijriCalendarForTesting('platform'));
+
+    it.each<[string, number, string]>([
+      ['the new year 1446', epochDayFromCivil(2024, 7, 7), '1 Muharam 1446 H'],
+      ['the Prophet\'s birthday', epochDayFromCivil(2024, 9, 15), '12 Rabiulawal 1446 H'],
+      ['the first of Rajab', epochDayFromCivil(2025, 1, 1), '1 Rajab 1446 H'],
+      ['the first of the fast', epochDayFromCivil(2025, 3, 1), '1 Ramadan 1446 H'],
+      ['the end of the fast', epochDayFromCivil(2025, 3, 30), '1 Syawal 1446 H'],
+      ['the feast of sacrifice', epochDayFromCivil(2025, 6, 6), '10 Zulhijah 1446 H'],
+    ])('writes %s as "%s"', (_name, epochDay, text) => {
+      expect(formatHijriDate(epochDay)).toBe(text);
+    });
   });
 });
 

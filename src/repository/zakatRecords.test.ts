@@ -309,15 +309,16 @@ describe('addZakatPayment', () => {
       ['Tanggal bayar tidak boleh di masa depan.', { paidOn: epochDayOfLocal(now) + 2 }],
       ['Penerima maksimal 100 karakter.', { recipient: 'x'.repeat(101) }],
       ['Snapshot konfigurasi zakat tidak valid.', { configSnapshotJson: { demo: true } }],
+      ['Snapshot konfigurasi zakat berisi karakter yang tidak valid.', { configSnapshotJson: '{"catatan":"\uD83D"}' }],
     ]),
   )('refuses with "%s" before any later check, storing nothing', async (message, input) => {
     await expect(repo.addZakatPayment(input as ZakatPaymentInput)).rejects.toMatchObject({ code: 'VALIDATION', message });
     expect(await repo.listZakatPayments()).toEqual([]);
   });
 
-  it('takes the configuration text as it is', async () => {
-    await repo.addZakatPayment(payment({ configSnapshotJson: 'not json at all' }));
-    expect((await repo.listZakatPayments())[0]?.configSnapshotJson).toBe('not json at all');
+  it.each([['not json at all'], ['{"catatan":"Zakat 💍"}']])('takes the configuration text %s as it is', async (text) => {
+    await repo.addZakatPayment(payment({ configSnapshotJson: text }));
+    expect((await repo.listZakatPayments())[0]?.configSnapshotJson).toBe(text);
   });
 });
 

@@ -28,6 +28,7 @@ import {
   checkOptionalText,
   checkRequiredText,
   checkRupiah,
+  isWellFormedText,
 } from './validators';
 
 const WORN_JEWELRY_RULES: readonly WornJewelryRule[] = ['EXCLUDE', 'INCLUDE'];
@@ -169,6 +170,7 @@ function validatePayment(input: unknown, today: EpochDay): ZakatPaymentInput & {
   const paidOn = checkEpochDay(given.paidOn, 'Tanggal bayar', today);
   const recipient = checkOptionalText(given.recipient, 'Penerima', 100);
   if (typeof configSnapshotJson !== 'string') refuse('Snapshot konfigurasi zakat tidak valid.');
+  if (!isWellFormedText(configSnapshotJson)) refuse('Snapshot konfigurasi zakat berisi karakter yang tidak valid.');
   return {
     idempotencyKey,
     periodStart,
