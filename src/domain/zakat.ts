@@ -12,6 +12,7 @@ import type {
   ZakatConfig,
   ZakatPayment,
 } from '../repository/records';
+import { MANUAL_PROVIDER_ID } from '../repository/records';
 import { CalcRangeError, RoundingMode, assertSafeInteger, divRound, isSafeInteger, toSafeInteger } from './arithmetic';
 import { addGregorianYears, addHijriYears, formatHijriDate, localMidnightOf } from './calendar';
 import { formatDate, formatGrams, formatPercent, formatRupiah } from './format';
@@ -162,7 +163,7 @@ export function manualReferencePrice(config: ZakatConfig, today: EpochDay): Boar
     pricePerGramRp: price,
     snapshot: {
       id: 'zakat-manual-reference',
-      providerId: 'manual',
+      providerId: MANUAL_PROVIDER_ID,
       priceType: 'BAR_SELL',
       purityBp: BAR_PURITY_BP,
       pricePerGramRp: price,

@@ -13,6 +13,8 @@ export type Purpose = (typeof PURPOSES)[number];
 export const ZAKAT_INCLUSIONS = ['AUTO', 'INCLUDE', 'EXCLUDE'] as const;
 export type ZakatInclusion = (typeof ZAKAT_INCLUSIONS)[number];
 export const PRICE_TYPES = ['BAR_SELL', 'BAR_BUYBACK', 'JEWELRY_BUYBACK'] as const;
+/** The source id of every price typed in by hand. */
+export const MANUAL_PROVIDER_ID = 'manual';
 export type PriceType = (typeof PRICE_TYPES)[number];
 export const LEDGER_TYPES = ['PURCHASE', 'SALE', 'ADJUSTMENT', 'ZAKAT_PAYMENT'] as const;
 export type LedgerType = (typeof LEDGER_TYPES)[number];

@@ -1,6 +1,7 @@
 /** Input rules shared by the Repository's operations. Each refuses with VALIDATION and its message. */
 import { isSafeInteger } from '../domain/arithmetic';
 import { DomainError } from './errors';
+import { TEXT_FIELDS, type TextField } from './fieldLimits';
 import { CATEGORY_IDS, type EpochDay } from './records';
 
 export const MAX_WEIGHT_MG = 100_000_000;
@@ -34,11 +35,15 @@ export function checkIdempotencyKey(value: unknown): string {
   return value;
 }
 
-export function checkRequiredText(value: unknown, label = 'Nama aset'): string {
+export function checkRequiredText(
+  value: unknown,
+  label: string = TEXT_FIELDS.assetName.label,
+  limit: number = TEXT_FIELDS.assetName.max,
+): string {
   const text = typeof value === 'string' ? value.trim() : '';
   if (text === '') refuse(`${label} wajib diisi.`);
   if (!isWellFormedText(text)) refuse(`${label} berisi karakter yang tidak valid.`);
-  if (text.length > 100) refuse(`${label} maksimal 100 karakter.`);
+  if (text.length > limit) refuse(`${label} maksimal ${limit} karakter.`);
   return text;
 }
 
@@ -50,6 +55,16 @@ export function checkOptionalText(value: unknown, label: string, limit = DEFAULT
   if (!isWellFormedText(text)) refuse(`${label} berisi karakter yang tidak valid.`);
   if (text.length > limit) refuse(`${label} maksimal ${limit} karakter.`);
   return text;
+}
+
+/** A text field of the table that must be filled in, under its label and limit. */
+export function checkRequiredField(value: unknown, field: TextField): string {
+  return checkRequiredText(value, field.label, field.max);
+}
+
+/** A text field of the table that may be left empty, under its label and limit. */
+export function checkOptionalField(value: unknown, field: TextField): string | null {
+  return checkOptionalText(value, field.label, field.max);
 }
 
 export function checkWeight(value: unknown, label = 'Berat'): number {

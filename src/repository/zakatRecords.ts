@@ -3,6 +3,7 @@ import type { Row } from '../storage/driver';
 import { writeZakatConfigRow } from '../storage/migrations';
 import { isSafeInteger } from '../domain/arithmetic';
 import { DUPLICATE_PERIOD_MESSAGE, DomainError } from './errors';
+import { TEXT_FIELDS } from './fieldLimits';
 import { newId } from './ids';
 import {
   defaultZakatConfig,
@@ -25,8 +26,8 @@ import {
   checkEpochDay,
   checkIdempotencyKey,
   checkOneOf,
-  checkOptionalText,
-  checkRequiredText,
+  checkOptionalField,
+  checkRequiredField,
   checkRupiah,
   isWellFormedText,
 } from './validators';
@@ -162,13 +163,13 @@ function validatePayment(input: unknown, today: EpochDay): ZakatPaymentInput & {
   const periodStart = checkDayInRange(given.periodStart, 'Awal periode');
   const periodEnd = checkDayInRange(given.periodEnd, 'Akhir periode');
   if (periodEnd < periodStart) refuse('Akhir periode tidak boleh sebelum awal periode.');
-  const periodLabel = checkRequiredText(given.periodLabel, 'Label periode');
+  const periodLabel = checkRequiredField(given.periodLabel, TEXT_FIELDS.periodLabel);
   const { zakatablePureMg, zakatMg, configSnapshotJson } = given;
   if (!isSafeInteger(zakatablePureMg) || zakatablePureMg < 0) refuse('Berat murni terhitung tidak valid.');
   if (!isSafeInteger(zakatMg) || zakatMg < 0) refuse('Berat zakat tidak valid.');
   const amountRp = checkRupiah(given.amountRp, 'Jumlah zakat');
   const paidOn = checkEpochDay(given.paidOn, 'Tanggal bayar', today);
-  const recipient = checkOptionalText(given.recipient, 'Penerima', 100);
+  const recipient = checkOptionalField(given.recipient, TEXT_FIELDS.recipient);
   if (typeof configSnapshotJson !== 'string') refuse('Snapshot konfigurasi zakat tidak valid.');
   if (!isWellFormedText(configSnapshotJson)) refuse('Snapshot konfigurasi zakat berisi karakter yang tidak valid.');
   return {

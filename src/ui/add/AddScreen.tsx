@@ -1,6 +1,7 @@
 import { IonButton, useIonRouter, useIonToast, useIonViewDidLeave } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
+import { typingLimit } from '../../repository/fieldLimits';
 import { formatPercent, formatRupiah } from '../../domain/format';
 import { deletePhoto } from '../../photos';
 import type { Category, Purpose } from '../../repository/records';
@@ -13,7 +14,7 @@ import { assetPath, HOME_PATH } from '../shell/paths';
 import { useDataLoader } from '../shell/useDataLoader';
 import { useRepository } from '../shell/RepoProvider';
 import {
-  addFieldLimits,
+  addTextFields,
   CUSTOM_KARAT,
   emptyAddForm,
   firstInvalidField,
@@ -22,7 +23,6 @@ import {
   pricePerGram,
   purposeOptions,
   toCreateInput,
-  TYPING_ALLOWANCE,
   validateAddForm,
   withCategory,
   type AddField,
@@ -244,7 +244,7 @@ export function AddScreen() {
             error={errors.name}
             fieldRef={fieldRef('name')}
             placeholder="Mis. Logam Mulia Antam 10 g"
-            maxLength={addFieldLimits.name + TYPING_ALLOWANCE}
+            maxLength={typingLimit(addTextFields.name)}
             autoComplete="off"
             enterKeyHint="next"
           />
@@ -345,7 +345,7 @@ export function AddScreen() {
             error={errors.storeName}
             fieldRef={fieldRef('storeName')}
             placeholder="Opsional"
-            maxLength={addFieldLimits.storeName + TYPING_ALLOWANCE}
+            maxLength={typingLimit(addTextFields.storeName)}
             autoComplete="off"
           />
           <TextInputField
@@ -355,7 +355,7 @@ export function AddScreen() {
             error={errors.certificateNumber}
             fieldRef={fieldRef('certificateNumber')}
             placeholder="Opsional"
-            maxLength={addFieldLimits.certificateNumber + TYPING_ALLOWANCE}
+            maxLength={typingLimit(addTextFields.certificateNumber)}
             autoComplete="off"
           />
 
@@ -424,7 +424,7 @@ export function AddScreen() {
                 rows={3}
                 value={form.notes}
                 placeholder="Mis. disimpan di safe deposit box"
-                maxLength={addFieldLimits.notes + TYPING_ALLOWANCE}
+                maxLength={typingLimit(addTextFields.notes)}
                 onChange={(event) => set('notes', event.currentTarget.value)}
               />
             )}

@@ -5,6 +5,7 @@ import { useParams } from 'react-router-dom';
 import { formatGrams, formatRupiah } from '../../domain/format';
 import { KARAT_TABLE } from '../../domain/valuation';
 import { capturePhoto, deletePhoto, storePhoto, usePhotoSource } from '../../photos';
+import { typingLimit } from '../../repository/fieldLimits';
 import type { AssetDetail, Category, Purpose, ZakatInclusion } from '../../repository/records';
 import type { Repository } from '../../repository/repository';
 import { FieldFrame } from '../add/fields';
@@ -28,6 +29,7 @@ import {
   editDerived,
   editFormInitial,
   editSuccessToast,
+  editTextFields,
   karatOptionLabel,
   removePhotoChange,
   replacedPhotoPaths,
@@ -229,7 +231,7 @@ function EditFormView({ detail, categories, goBack, footerHost }: EditFormViewPr
           />
         </div>
 
-        <FormField label="Nama" value={form.name} onChange={text('name')} error={shown('name')} maxLength={100} />
+        <FormField label="Nama" value={form.name} onChange={text('name')} error={shown('name')} maxLength={typingLimit(editTextFields.name)} />
         <div className="edit-row">
           <SelectField
             label="Kategori"
@@ -252,7 +254,7 @@ function EditFormView({ detail, categories, goBack, footerHost }: EditFormViewPr
               onChange={text('customLabel')}
               error={shown('customLabel')}
               placeholder="Mis. 20K"
-              maxLength={24}
+              maxLength={typingLimit(editTextFields.customLabel)}
             />
             <FormField
               label="Kemurnian"
@@ -296,13 +298,13 @@ function EditFormView({ detail, categories, goBack, footerHost }: EditFormViewPr
           />
         </div>
 
-        <FormField label="Toko (opsional)" value={form.storeName} onChange={text('storeName')} error={shown('storeName')} maxLength={100} />
+        <FormField label="Toko (opsional)" value={form.storeName} onChange={text('storeName')} error={shown('storeName')} maxLength={typingLimit(editTextFields.storeName)} />
         <FormField
           label="Nomor surat (opsional)"
           value={form.certificateNumber}
           onChange={text('certificateNumber')}
           error={shown('certificateNumber')}
-          maxLength={80}
+          maxLength={typingLimit(editTextFields.certificateNumber)}
         />
         <NotesField value={form.notes} onChange={text('notes')} error={shown('notes')} />
 
@@ -340,7 +342,7 @@ function EditFormView({ detail, categories, goBack, footerHost }: EditFormViewPr
             onChange={text('reason')}
             error={shown('reason')}
             placeholder="Mis. ditimbang ulang di toko"
-            maxLength={220}
+            maxLength={typingLimit(editTextFields.reason)}
           />
           <div className="notice notice-info">
             <Icon name="info" className="notice-icon" />
@@ -364,7 +366,7 @@ function NotesField({ value, onChange, error }: { value: string; onChange: (text
           {...control}
           className="field-input"
           rows={3}
-          maxLength={1200}
+          maxLength={typingLimit(editTextFields.notes)}
           value={value}
           onChange={(event) => onChange(event.currentTarget.value)}
         />

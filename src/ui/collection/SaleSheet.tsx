@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonModal } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import { formatGrams, formatRupiah } from '../../domain/format';
+import { typingLimit } from '../../repository/fieldLimits';
 import type { Position } from '../../repository/records';
 import { maskDateInput, maskMoneyInput } from '../add/masks';
 import { errorMessage } from '../shell/errorMessage';
@@ -13,6 +14,7 @@ import { ErrorNotice, FormField, scrollToFirstError } from './formPieces';
 import { gramsInputText, gramsWithoutUnit, keepDecimalCharacters } from './formText';
 import {
   initialSaleTexts,
+  saleTextFields,
   saleFormModel,
   saleInputOf,
   saleSuccessToast,
@@ -218,7 +220,7 @@ function SaleForm({ position, close, onClosing }: SaleFormProps) {
           onBlur={touch('buyer')}
           error={shownError('buyer')}
           placeholder="Mis. Toko Mas Sinar Jaya"
-          maxLength={120}
+          maxLength={typingLimit(saleTextFields.buyer)}
         />
         <FormField
           label="Catatan (opsional)"
@@ -227,7 +229,7 @@ function SaleForm({ position, close, onClosing }: SaleFormProps) {
           onBlur={touch('notes')}
           error={shownError('notes')}
           placeholder="Mis. dijual untuk biaya sekolah"
-          maxLength={600}
+          maxLength={typingLimit(saleTextFields.notes)}
         />
 
         <dl className="sale-summary" aria-live="polite">
