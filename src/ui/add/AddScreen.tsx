@@ -1,4 +1,4 @@
-import { IonButton, useIonRouter, useIonToast, useIonViewDidLeave } from '@ionic/react';
+import { IonButton, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import { typingLimit } from '../../repository/fieldLimits';
@@ -7,12 +7,13 @@ import { deletePhoto } from '../../photos';
 import type { Category, Purpose } from '../../repository/records';
 import { newId } from '../../repository/ids';
 import { errorMessage } from '../shell/errorMessage';
-import { confirmAction } from '../shell/feedback';
+import { confirmAction, showToast } from '../shell/feedback';
 import { Icon } from '../shell/Icon';
 import { PageFrame } from '../shell/PageFrame';
 import { assetPath, HOME_PATH } from '../shell/paths';
 import { useDataLoader } from '../shell/useDataLoader';
 import { useRepository } from '../shell/RepoProvider';
+import { ToggleRow, type ToggleOption } from '../shell/ToggleRow';
 import {
   addTextFields,
   CUSTOM_KARAT,
@@ -35,39 +36,16 @@ import './add.css';
 
 type Mode = 'manual' | 'scan';
 
+const MODE_OPTIONS: readonly ToggleOption<Mode>[] = [
+  { key: 'manual', text: 'Input Manual', icon: 'edit_note' },
+  { key: 'scan', text: 'Scan Surat', icon: 'document_scanner' },
+];
+
 const PHOTO_TOAST_MS = 2500;
 const SAVED_TOAST_MS = 2000;
 
 function sortedCategories(list: readonly Category[]): Category[] {
   return [...list].sort((a, b) => a.sortOrder - b.sortOrder);
-}
-
-interface ChoiceButtonsProps<T extends string> {
-  label: string;
-  value: T;
-  options: ReadonlyArray<{ value: T; label: string; icon?: string }>;
-  onChoose: (value: T) => void;
-  className?: string;
-}
-
-/** One pressed button among several; plain buttons keep `aria-pressed` current. */
-function ChoiceButtons<T extends string>({ label, value, options, onChoose, className }: ChoiceButtonsProps<T>) {
-  return (
-    <div className={['add-segmented', className ?? ''].filter(Boolean).join(' ')} role="group" aria-label={label}>
-      {options.map((option) => (
-        <button
-          key={option.value}
-          type="button"
-          className="add-segmented-button"
-          aria-pressed={option.value === value}
-          onClick={() => onChoose(option.value)}
-        >
-          {option.icon ? <Icon name={option.icon} size={20} /> : null}
-          <span>{option.label}</span>
-        </button>
-      ))}
-    </div>
-  );
 }
 
 function Notice({ children }: { children: ReactNode }) {
@@ -82,7 +60,6 @@ function Notice({ children }: { children: ReactNode }) {
 export function AddScreen() {
   const repo = useRepository();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
 
   const [idempotencyKey, setIdempotencyKey] = useState(newId);
   const [mode, setMode] = useState<Mode>('manual');
@@ -135,7 +112,7 @@ export function AddScreen() {
   };
 
   const showPhotoError = (message: string) => {
-    void presentToast({ message, duration: PHOTO_TOAST_MS, position: 'top' });
+    void showToast({ message, duration: PHOTO_TOAST_MS, position: 'top' });
   };
   const onTileBusy = useCallback((busy: boolean) => setBusyTiles((n) => Math.max(0, n + (busy ? 1 : -1))), []);
 
@@ -178,7 +155,7 @@ export function AddScreen() {
       const id = await repo.createAssetWithPurchase(toCreateInput(form, categories, saveDay, idempotencyKey));
       reset();
       setIdempotencyKey(newId());
-      void presentToast({ message: `"${form.name.trim()}" tersimpan.`, duration: SAVED_TOAST_MS, position: 'top' });
+      void showToast({ message: `"${form.name.trim()}" tersimpan.`, duration: SAVED_TOAST_MS, position: 'top' });
       router.push(assetPath(id), 'forward', 'push');
     } catch (failure) {
       setSaveError(errorMessage(failure));
@@ -209,15 +186,13 @@ export function AddScreen() {
   return (
     <PageFrame tab="tambah" title="Tambah Emas" subtitle="Catat kepemilikan baru" footer={footer}>
       <div className="add-screen">
-        <ChoiceButtons<Mode>
+        <ToggleRow<Mode>
           label="Cara input"
           value={mode}
-          onChoose={setMode}
-          className="add-mode"
-          options={[
-            { value: 'manual', label: 'Input Manual', icon: 'edit_note' },
-            { value: 'scan', label: 'Scan Surat', icon: 'document_scanner' },
-          ]}
+          onChange={setMode}
+          className="add-segmented add-mode"
+          buttonClassName="add-segmented-button"
+          options={MODE_OPTIONS}
         />
 
         {mode === 'scan' ? (
@@ -389,11 +364,13 @@ export function AddScreen() {
             <span className="field-label" id="add-purpose-label">
               Tujuan kepemilikan
             </span>
-            <ChoiceButtons<Purpose>
+            <ToggleRow<Purpose>
               label="Tujuan kepemilikan"
               value={form.purpose}
               options={purposeOptions}
-              onChoose={(purpose) => {
+              className="add-segmented"
+              buttonClassName="add-segmented-button"
+              onChange={(purpose) => {
                 setPurposeTouched(true);
                 set('purpose', purpose);
               }}

@@ -65,10 +65,10 @@ export const karatChoices: readonly KaratChoice[] = [
   { value: CUSTOM_KARAT, label: 'Custom' },
 ];
 
-export const purposeOptions: ReadonlyArray<{ value: Purpose; label: string }> = [
-  { value: 'INVESTMENT', label: 'Investasi' },
-  { value: 'PERSONAL_JEWELRY', label: 'Perhiasan' },
-  { value: 'OTHER', label: 'Lainnya' },
+export const purposeOptions: ReadonlyArray<{ key: Purpose; text: string }> = [
+  { key: 'INVESTMENT', text: 'Investasi' },
+  { key: 'PERSONAL_JEWELRY', text: 'Perhiasan' },
+  { key: 'OTHER', text: 'Lainnya' },
 ];
 
 export const ADD_MESSAGES = {

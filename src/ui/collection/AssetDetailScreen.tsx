@@ -6,7 +6,6 @@ import { PhotoViewer, shareText, usePhotoSource, PHOTO_MESSAGES, type ViewerImag
 import type { AssetDetail, PriceBoard, ZakatConfig } from '../../repository/records';
 import type { Repository } from '../../repository/repository';
 import { LineChart } from '../home/LineChart';
-import { EmptyState } from '../shell/EmptyState';
 import { confirmAction, showErrorToast, showToast } from '../shell/feedback';
 import { Icon } from '../shell/Icon';
 import { LoadView } from '../shell/LoadView';
@@ -15,6 +14,7 @@ import { assetEditPath, COLLECTION_PATH, PRICE_INPUT_PATH } from '../shell/paths
 import { useRepository } from '../shell/RepoProvider';
 import { Skeleton } from '../shell/Skeleton';
 import { useDataLoader } from '../shell/useDataLoader';
+import { AssetNotFound } from './AssetNotFound';
 import { CategoryIcon } from './CategoryIcon';
 import {
   assetSummaryText,
@@ -86,7 +86,7 @@ export function AssetDetailScreen() {
           </div>
         }
         isEmpty={(data) => data.detail === null || data.figures === null}
-        empty={<NotFound />}
+        empty={<AssetNotFound />}
       >
         {(data) =>
           data.detail && data.figures ? (
@@ -102,18 +102,6 @@ export function AssetDetailScreen() {
         }
       </LoadView>
     </PageFrame>
-  );
-}
-
-function NotFound() {
-  const router = useIonRouter();
-  return (
-    <EmptyState
-      icon="search_off"
-      title="Emas tidak ditemukan"
-      text="Data ini mungkin sudah dihapus."
-      action={{ label: 'Ke Koleksi', icon: 'grid_view', onClick: () => router.push(COLLECTION_PATH, 'root', 'replace') }}
-    />
   );
 }
 

@@ -20,6 +20,7 @@ import { assetPath } from '../shell/paths';
 import { useRepository } from '../shell/RepoProvider';
 import { Skeleton } from '../shell/Skeleton';
 import { useDataLoader } from '../shell/useDataLoader';
+import { AssetNotFound } from './AssetNotFound';
 import { CategoryIcon } from './CategoryIcon';
 import {
   buildAssetPatch,
@@ -104,14 +105,7 @@ export function EditAssetScreen() {
       />
     );
   } else {
-    body = (
-      <EmptyState
-        icon="search_off"
-        title="Emas tidak ditemukan"
-        text="Data ini mungkin sudah dihapus."
-        action={{ label: 'Ke Koleksi', icon: 'grid_view', onClick: () => router.push('/koleksi', 'root', 'replace') }}
-      />
-    );
+    body = <AssetNotFound />;
   }
   return (
     <PageFrame

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import { formatGrams, formatRupiah } from '../../domain/format';
@@ -8,6 +8,7 @@ import { maskDateInput, maskMoneyInput } from '../add/masks';
 import { errorMessage } from '../shell/errorMessage';
 import { showErrorToast, showToast } from '../shell/feedback';
 import { Icon } from '../shell/Icon';
+import { Sheet } from '../shell/Sheet';
 import { useRepository } from '../shell/RepoProvider';
 import { useFormKey } from '../shell/useFormKey';
 import { ErrorNotice, FormField, scrollToFirstError } from './formPieces';
@@ -46,12 +47,9 @@ export function SaleSheet({ isOpen, detail, onDismiss }: SaleSheetProps) {
     };
   }, []);
   return (
-    <IonModal
+    <Sheet
       ref={modal}
       isOpen={isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
       aria-label="Jual emas"
       className="sale-sheet"
       onWillDismiss={() => {
@@ -63,7 +61,7 @@ export function SaleSheet({ isOpen, detail, onDismiss }: SaleSheetProps) {
       }}
     >
       {isOpen ? <SaleForm key={openings} position={detail} close={close} onClosing={onClosing} /> : null}
-    </IonModal>
+    </Sheet>
   );
 }
 
