@@ -7,8 +7,10 @@ import {
   checkEpochDay,
   checkIdempotencyKey,
   checkOneOf,
+  checkOptionalField,
   checkOptionalText,
   checkPurity,
+  checkRequiredField,
   checkRequiredText,
   checkRupiah,
   checkSettingKey,
@@ -16,6 +18,7 @@ import {
   checkWeight,
 } from './validators';
 import { failureOf } from '../testing/failure';
+import { TEXT_FIELDS } from './fieldLimits';
 
 function refusal(run: () => unknown): string {
   const e = failureOf(run, DomainError);
@@ -90,6 +93,16 @@ describe('validators refuse with their first broken rule', () => {
     // Long before the device's date: the old fallback to the machine's today would let it through.
     expect(refusal(() => checkEpochDay(1_002, 'Tanggal jual', 1_000))).toBe('Tanggal jual tidak boleh di masa depan.');
     expect(checkEpochDay(1_001, 'Tanggal jual', 1_000)).toBe(1_001);
+  });
+});
+
+describe('the fields of the table of limits', () => {
+  it.each(Object.entries(TEXT_FIELDS))('%s keeps its limit, trimmed, and names its label past it', (_key, field) => {
+    const atLimit = 'a'.repeat(field.max);
+    const message = `${field.label} maksimal ${field.max} karakter.`;
+    expect([checkOptionalField(`  ${atLimit}  `, field), checkRequiredField(` ${atLimit} `, field)]).toEqual([atLimit, atLimit]);
+    expect(refusal(() => checkOptionalField(`${atLimit}b`, field))).toBe(message);
+    expect(refusal(() => checkRequiredField(`${atLimit}b`, field))).toBe(message);
   });
 });
 
