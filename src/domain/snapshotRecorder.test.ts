@@ -439,8 +439,8 @@ describe('startSnapshotRecorder', () => {
 
 describe('the recorder on a real repository', () => {
   it('writes today after a purchase and a price, and leaves the day alone once the item is sold', async () => {
-    // 12.00 in Jakarta and 05.00 UTC: the same date in either zone the suite runs in.
-    const noon = Date.UTC(2026, 11, 20, 5, 0, 0);
+    // Noon UTC, 19.00 in Jakarta: 20 December in every zone from UTC−11 to UTC+11.
+    const noon = Date.UTC(2026, 11, 20, 12, 0, 0);
     const repo = await Repository.open(await openTestDriver(), () => noon);
     const release = startSnapshotRecorder(repo, { visibility: null, debounceMs: 20 });
     const settle = () => new Promise((resolve) => setTimeout(resolve, 120));

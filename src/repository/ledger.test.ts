@@ -5,8 +5,8 @@ import { DomainError } from './errors';
 import type { LedgerEntry, LedgerFilter, NewAssetWithPurchase } from './records';
 import type { Repository } from './repository';
 
-/** 12.00 in Jakarta on 20 December 2026, after every date the tests store. */
-const T0 = Date.UTC(2026, 11, 20, 5, 0, 0);
+/** Noon UTC (19.00 in Jakarta) on 20 December 2026, after every date the tests store. */
+const T0 = Date.UTC(2026, 11, 20, 12, 0, 0);
 let now = T0;
 let repo: Repository;
 
