@@ -5,7 +5,7 @@ import { CollectionPage } from './pages/CollectionPage';
 import { HomePage } from './pages/HomePage';
 import { PriceInputPage } from './pages/PriceInputPage';
 import { PricesPage, toastText } from './pages/PricesPage';
-import { eventually, storedDatabase, useBrowserSessions } from './support';
+import { eventually, storedDatabase, testDay, useBrowserSessions } from './support';
 
 const run = useBrowserSessions();
 
@@ -31,8 +31,10 @@ describe('a piece of a purity outside the karat table', () => {
     await eventually('the new item', async () => add.path().startsWith('/koleksi/'));
     (
       await storedDatabase(page, 'the 9K bracelet', (db) => {
-        const rows = db.exec("SELECT purity_bp, karat_label FROM assets WHERE name = 'Gelang emas muda'")[0]?.values;
-        return rows?.length === 1 && rows[0]![0] === 3750 && rows[0]![1] === '9K';
+        const rows = db.exec(
+          "SELECT a.purity_bp, a.karat_label, p.purchase_date FROM assets a JOIN purchases p ON p.asset_id = a.id WHERE a.name = 'Gelang emas muda'",
+        )[0]?.values;
+        return JSON.stringify(rows) === JSON.stringify([[3750, '9K', testDay()]]);
       })
     ).close();
 

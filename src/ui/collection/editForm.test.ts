@@ -189,6 +189,19 @@ describe('buildAssetPatch', () => {
     expect(buildAssetPatch(form(overrides), baseline)).toEqual({ ...description, ...extra });
   });
 
+  it.each<[string, Partial<AssetDetail['asset']>, Partial<EditForm>, string]>([
+    ['a karat label it was opened with follows a new purity', { purityBp: 3750, karatLabel: '9K' }, { customPercent: '750' }, '18K'],
+    ['and stays while the purity does', { purityBp: 3750, karatLabel: '9K' }, { customPercent: '37,5' }, '9K'],
+    ['a label of its own it was opened with stays', { purityBp: 3750, karatLabel: 'Emas muda' }, { customPercent: '750' }, 'Emas muda'],
+    ['a karat label that was not its purity\'s stays', { purityBp: 3750, karatLabel: '10K' }, { customPercent: '750' }, '10K'],
+    ['a karat label typed anew stays', { purityBp: 3750, karatLabel: '9K' }, { customLabel: '20K', customPercent: '750' }, '20K'],
+  ])('%s', (_, asset, overrides, karatLabel) => {
+    const opened = detail(asset);
+    const edited = { ...editFormInitial(opened), ...overrides };
+    expect(edited.karatChoice).toBe(CUSTOM_KARAT);
+    expect(buildAssetPatch(edited, editBaselineOf(opened)).karatLabel).toBe(karatLabel);
+  });
+
   it('a new photo goes in with the path it was stored under', () => {
     const edited = form({ certificatePhoto: { kind: 'new', dataUrl: 'data:image/jpeg;base64,AA==' } });
     expect(buildAssetPatch(edited, baseline, { certificatePhotoPath: 'photos/new.jpg' })).toMatchObject({

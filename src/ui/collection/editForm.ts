@@ -40,6 +40,7 @@ export interface EditBaseline {
   remainingWeightMg: number;
   remainingCostRp: number;
   purityBp: number;
+  karatLabel: string;
   photoPath: string | null;
   certificatePhotoPath: string | null;
 }
@@ -85,12 +86,18 @@ export function editPurityHelp(text: string): string | undefined {
   return purityHelpText(text, parseCustomPurity(text), CUSTOM_PURITY_MESSAGE);
 }
 
-/** A typed label wins; an empty one takes the karat the purity falls in, when it has one. */
-function customKaratLabel(form: EditForm): string {
+/**
+ * A typed label wins; an empty one takes the karat the purity falls in, when it has one. The label
+ * the item was opened with counts as typed unless it was its purity's karat: then it follows a
+ * new purity, so that a 9K item corrected to 75 % does not stay "9K".
+ */
+function customKaratLabel(form: EditForm, baseline: EditBaseline): string {
   const typed = form.customLabel.trim();
-  if (typed !== '') return typed;
   const purityBp = parseCustomPurity(form.customPercent);
-  return (purityBp === undefined ? undefined : suggestedKaratLabel(purityBp)) ?? '';
+  const suggested = purityBp === undefined ? undefined : suggestedKaratLabel(purityBp);
+  if (typed === '') return suggested ?? '';
+  const openedAsKarat = typed === baseline.karatLabel && typed === suggestedKaratLabel(baseline.purityBp);
+  return openedAsKarat ? (suggested ?? typed) : typed;
 }
 
 /** The purity as the custom field shows it: "83,3" for 8330. */
@@ -107,6 +114,7 @@ export function editBaselineOf(detail: AssetDetail): EditBaseline {
     remainingWeightMg: detail.remainingWeightMg,
     remainingCostRp: detail.remainingCostRp,
     purityBp: detail.asset.purityBp,
+    karatLabel: detail.asset.karatLabel,
     photoPath: detail.asset.photoPath,
     certificatePhotoPath: detail.asset.certificatePhotoPath,
   };
@@ -157,7 +165,7 @@ export function editDerived(form: EditForm, baseline: EditBaseline): EditDerived
   const custom = form.karatChoice === CUSTOM_KARAT;
   const preset = KARAT_TABLE.find((k) => k.label === form.karatChoice);
   const purityBp = custom ? parseCustomPurity(form.customPercent) : preset?.purityBp;
-  const karatLabel = custom ? customKaratLabel(form) : (preset?.label ?? '');
+  const karatLabel = custom ? customKaratLabel(form, baseline) : (preset?.label ?? '');
   const correctedWeightMg = form.weightText.trim() === '' ? undefined : parseWeight(form.weightText);
   const correctedCostRp = form.costText.trim() === '' ? undefined : parseRupiah(form.costText);
   const weightChanged = correctedWeightMg !== undefined && correctedWeightMg !== baseline.remainingWeightMg;
