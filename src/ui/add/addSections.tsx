@@ -6,9 +6,9 @@ import { typingLimit } from '../../repository/fieldLimits';
 import type { Purpose } from '../../repository/records';
 import { Icon } from '../shell/Icon';
 import { ToggleRow } from '../shell/ToggleRow';
-import { addTextFields, CUSTOM_KARAT, karatChoices, purposeOptions } from './addForm';
+import { addPurityHelp, addTextFields, CUSTOM_KARAT, karatChoices, purposeOptions } from './addForm';
 import { FieldFrame, TextInputField } from './fields';
-import { maskDecimalInput } from './masks';
+import { maskPurityInput } from './masks';
 import { PhotoTile } from './PhotoTile';
 import type { AddBinding } from './useAddScreen';
 
@@ -72,13 +72,13 @@ export function KaratGroup({ form, errors, set, fieldRef }: AddBinding) {
           label="Kemurnian *"
           value={form.customPurity}
           onChange={(text) => set('customPurity', text)}
-          mask={(raw) => maskDecimalInput(raw, 2)}
+          mask={maskPurityInput}
           error={errors.customPurity}
+          help={addPurityHelp(form.customPurity)}
           fieldRef={fieldRef('customPurity')}
           placeholder="Mis. 83,3"
-          inputMode="decimal"
+          inputMode="text"
           autoComplete="off"
-          suffix="%"
         />
       ) : null}
     </>
