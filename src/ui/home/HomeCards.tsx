@@ -8,7 +8,7 @@ import type { LoadState } from '../shell/useDataLoader';
 import type { ZakatAssessment } from '../../domain/zakat';
 import type { PortfolioSnapshot } from '../../repository/records';
 import type { ZakatCardData } from './homeLoads';
-import { LineChart } from './LineChart';
+import { LineChart } from '../chart/LineChart';
 import { ToggleRow } from '../shell/ToggleRow';
 import {
   CHART_RANGES,
