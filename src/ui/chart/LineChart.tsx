@@ -50,6 +50,8 @@ export interface LineChartProps {
   points: readonly ChartPoint[];
   formatX: (x: number) => string;
   formatY: (y: number) => string;
+  /** Text of a value in the tooltip, when it differs from the grid's (exact where the grid is short). */
+  formatTooltipY?: (y: number) => string;
   height?: number;
   ariaLabel: string;
   emptyText?: string;
@@ -101,6 +103,7 @@ export function LineChart({
   points,
   formatX,
   formatY,
+  formatTooltipY = formatY,
   height = CHART_DEFAULT_HEIGHT,
   ariaLabel,
   emptyText = CHART_EMPTY_TEXT,
@@ -275,17 +278,17 @@ export function LineChart({
             {second && shownSecond ? (
               <>
                 <span className="line-chart-tooltip-row">
-                  {second.firstName}: <strong className="line-chart-tooltip-y">{formatY(shown.y)}</strong>
+                  {second.firstName}: <strong className="line-chart-tooltip-y">{formatTooltipY(shown.y)}</strong>
                 </span>
                 <span className="line-chart-tooltip-row">
-                  {second.name}: <strong>{formatY(shownSecond.y)}</strong>
+                  {second.name}: <strong>{formatTooltipY(shownSecond.y)}</strong>
                 </span>
                 <span className="line-chart-tooltip-row">
                   {second.differenceName}: <strong>{second.formatDifference(shown.y - shownSecond.y)}</strong>
                 </span>
               </>
             ) : (
-              <strong className="line-chart-tooltip-y">{formatY(shown.y)}</strong>
+              <strong className="line-chart-tooltip-y">{formatTooltipY(shown.y)}</strong>
             )}
           </>
         )}

@@ -173,8 +173,8 @@ export function PortfolioChartCard({ rangeKey, onRange, state }: PortfolioChartC
         options={RANGE_OPTIONS}
         value={rangeKey}
         onChange={onRange}
-        className="home-ranges"
-        buttonClassName="home-range"
+        className="chart-ranges"
+        buttonClassName="chart-range"
       />
       {body}
     </section>
