@@ -337,3 +337,23 @@ describe('snapshot charts', () => {
     expect(chartGramsText(value)).toBe(text);
   });
 });
+
+describe('everything sold', () => {
+  const soldOut = summarizePortfolio([held({ id: 'terjual', weightMg: 0, costRp: 0 })], prices);
+  const entries = [entry('PURCHASE', day(2024, 1, 1), -1_000_000), entry('SALE', day(2025, 1, 1), 1_200_000, -1_000_000)];
+
+  it('nothing unsold is a true Rp 0, so the total is the realised gain', () => {
+    expect(gainLines(soldOut, entries).map((line) => [line.amountText, line.percentText, line.note])).toEqual([
+      ['Rp 0', undefined, 'Tidak ada emas yang masih disimpan.'],
+      ['+Rp 200.000', '+20,00%', 'Hasil bersih 1 penjualan dikurangi modal yang ikut terjual.'],
+      ['+Rp 200.000', '+20,00%', 'Persen terhadap modal emas yang disimpan ditambah modal yang sudah terjual.'],
+    ]);
+    expect(compositionTotals(soldOut)[2]).toEqual({ label: 'Estimasi nilai', value: 'Rp 0' });
+  });
+
+  it('the return is that of the purchase and the sale alone', () => {
+    // 1.000.000 → 1.200.000 over 366 days (2024 is a leap year): 1,2^(365/366) − 1 = 19,94 %.
+    const view = returnView(soldOut, entries, TODAY);
+    expect(view.ok && view.figure).toBe('19,94% per tahun');
+  });
+});

@@ -166,7 +166,7 @@ export function compositionTotals(summary: PortfolioSummary): ReadonlyArray<{ la
     { label: 'Murni ekuivalen', value: formatGrams(summary.pureWeightMg) },
     {
       label: 'Estimasi nilai',
-      value: summary.missingPriceCount >= summary.assetCount ? 'Harga belum diisi' : formatRupiah(summary.estimatedValueRp),
+      value: todayValue(summary) === undefined ? 'Harga belum diisi' : formatRupiah(summary.estimatedValueRp),
     },
   ];
 }
@@ -217,7 +217,8 @@ function pricedCost(summary: PortfolioSummary): number {
 
 export function gainLines(summary: PortfolioSummary, entries: readonly LedgerEntry[]): GainLine[] {
   const sales = saleTotals(entries);
-  const noPrice = summary.assetCount === 0 || summary.missingPriceCount >= summary.assetCount;
+  // With nothing held there is nothing unsold: a true 0, not an unknown.
+  const noPrice = todayValue(summary) === undefined;
   const unrealized = noPrice ? undefined : summary.unrealizedPnlRp;
   let unrealizedNote = 'Nilai buyback dikurangi sisa modal emas yang masih disimpan.';
   if (summary.assetCount === 0) unrealizedNote = 'Tidak ada emas yang masih disimpan.';
