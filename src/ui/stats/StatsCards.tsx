@@ -187,38 +187,47 @@ export function GainsCard({ lines }: { lines: readonly GainLine[] }) {
   );
 }
 
+const YEAR_COLUMNS = ['Beli', 'Jual', 'Untung terealisasi', 'Zakat dibayar', 'Nilai akhir tahun'] as const;
+
+/**
+ * On a phone each year's row is laid out as a block of labelled figures; the roles are spelled
+ * out because a table whose rows are restyled that way loses its native ones in some browsers.
+ */
 export function YearsCard({ rows }: { rows: readonly YearRowView[] }) {
   return (
     <StatsCard id="stats-years" title="Per tahun">
-      <div className="stats-table-scroll">
-        <table className="stats-table" aria-labelledby="stats-years">
-          <thead>
-            <tr>
-              <th scope="col">Tahun</th>
-              <th scope="col">Beli</th>
-              <th scope="col">Jual</th>
-              <th scope="col">Untung terealisasi</th>
-              <th scope="col">Zakat dibayar</th>
-              <th scope="col">Nilai akhir tahun</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row) => (
-              <tr key={row.year}>
-                <th scope="row">{row.year}</th>
-                <td>{row.purchases}</td>
-                <td>{row.sales}</td>
-                <td>{row.realized}</td>
-                <td>{row.zakat}</td>
-                <td>
-                  {row.value}
-                  <span className="stats-cell-note">{row.valueNote}</span>
-                </td>
-              </tr>
+      <table className="stats-table" role="table" aria-labelledby="stats-years">
+        <thead role="rowgroup">
+          <tr role="row">
+            <th scope="col" role="columnheader">
+              Tahun
+            </th>
+            {YEAR_COLUMNS.map((column) => (
+              <th key={column} scope="col" role="columnheader">
+                {column}
+              </th>
             ))}
-          </tbody>
-        </table>
-      </div>
+          </tr>
+        </thead>
+        <tbody role="rowgroup">
+          {rows.map((row) => {
+            const cells = [row.purchases, row.sales, row.realized, row.zakat, row.value];
+            return (
+              <tr key={row.year} role="row">
+                <th scope="row" role="rowheader">
+                  {row.year}
+                </th>
+                {cells.map((cell, i) => (
+                  <td key={YEAR_COLUMNS[i]} role="cell" data-label={YEAR_COLUMNS[i]}>
+                    <span className="stats-cell-value">{cell}</span>
+                    {i === cells.length - 1 ? <span className="stats-cell-note">{row.valueNote}</span> : null}
+                  </td>
+                ))}
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
       <p className="stats-note">
         Nilai akhir tahun diambil dari snapshot terakhir pada atau sebelum 31 Desember; tahun ini memakai nilai hari ini.
       </p>
