@@ -139,6 +139,7 @@ describe('statistics screen', () => {
     expect((await stats.gains())[0]).toEqual(['Belum terealisasi', '+Rp 91.186.000', '(+77,21%)']);
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
 
+    expect(await stats.tab('Lainnya').getAttribute('aria-current')).toBe('page');
     await stats.backButton.click();
     await stats.waitForPath('/lainnya');
     expect(run.session.problems).toEqual([]);
