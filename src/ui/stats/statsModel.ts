@@ -277,7 +277,7 @@ export function yearRows(
 ): YearRow[] {
   const purchases = entries.filter((entry) => entry.type === 'PURCHASE');
   if (purchases.length === 0) return [];
-  const firstYear = yearOf(Math.min(...purchases.map((entry) => entry.occurredOn)));
+  const firstYear = yearOf(purchases.reduce((first, entry) => Math.min(first, entry.occurredOn), Infinity));
   const thisYear = yearOf(today);
   const rows = new Map<number, YearRow>();
   for (let year = thisYear; year >= firstYear; year--) {
