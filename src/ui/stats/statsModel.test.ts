@@ -117,6 +117,15 @@ describe('composition', () => {
     expect(composition(swapped, prices, 'category').map((group) => group.label)).toEqual(['Gelang', 'Logam Mulia']);
   });
 
+  it('keeps purities outside the karat table apart, after the table, the purest first', () => {
+    const offTable = [
+      held({ id: 'a', category: 'ring', purityBp: 3750, karatLabel: '9K', weightMg: 1000 }),
+      held({ id: 'b', category: 'ring', purityBp: 3800, karatLabel: '9K', weightMg: 1000 }),
+      held({ id: 'c', category: 'ring', purityBp: 7500, karatLabel: '18K', weightMg: 1000 }),
+    ];
+    expect(composition(offTable, board(), 'karat').map((group) => group.label)).toEqual(['18K', '9K · 38%', '9K · 37,5%']);
+  });
+
   it('has no share without any priced value', () => {
     const rows = compositionRows(composition(holdings, board(), 'category'));
     expect(rows.map((row) => [row.label, row.shareText, row.valueText, row.barPercent])).toEqual([

@@ -10,6 +10,7 @@ import {
   formatDate,
   formatFixed,
   formatGrams,
+  formatPercent,
   formatPercentChange,
   formatRupiah,
 } from '../../domain/format';
@@ -73,7 +74,9 @@ function groupKeyOf(position: Position, by: GroupBy): GroupKey {
   }
   const purity = position.asset.purityBp;
   const karat = KARAT_TABLE.findIndex((row) => row.purityBp === purity);
-  const label = karat >= 0 ? (KARAT_TABLE[karat]?.label ?? '') : position.asset.karatLabel;
+  // A purity outside the table carries its percent too, so two of them under one label stay apart.
+  const label =
+    karat >= 0 ? (KARAT_TABLE[karat]?.label ?? '') : `${position.asset.karatLabel} · ${formatPercent(purity)}`;
   // Purities outside the table follow it, the purest first.
   return { key: String(purity), label, order: karat >= 0 ? karat : KARAT_TABLE.length + (10000 - purity) };
 }
