@@ -208,6 +208,13 @@ describe('LineChart with a second series', () => {
     expect(container.querySelector('.line-chart-grid text')?.textContent).toMatch(/^nilai /);
   });
 
+  it('keeps the cursor over a redraw whose second series is a new object with equal points', () => {
+    const { rerender } = render(chart(five, { second }));
+    fireEvent.keyDown(surface(), { key: 'End' });
+    rerender(chart(five, { second: { ...second, points: cost.map((p) => ({ ...p })) } }));
+    expect(tooltip()).toBe('hari 5Nilai: nilai 25Modal: nilai 20Selisih: selisih 5');
+  });
+
   it('has no legend and no second line in the empty state', () => {
     const { container } = render(chart(five.slice(0, 1), { second }));
     expect(container.querySelector('.line-chart-legend')).toBeNull();

@@ -18,7 +18,7 @@ import {
   nisabLabel,
   returnView,
   snapshotSeries,
-  todayValue,
+  todayYearEnd,
   yearRowView,
   yearRows,
   type GroupBy,
@@ -43,7 +43,7 @@ function StatsBody({ data, today }: { data: StatsData; today: number }) {
   const pureSeries = useMemo(() => snapshotSeries(snapshots, pureRange, today), [snapshots, pureRange, today]);
   const gains = useMemo(() => gainLines(summary, entries), [summary, entries]);
   const years = useMemo(
-    () => yearRows(entries, snapshots, todayValue(summary), today).map((row) => yearRowView(row, today)),
+    () => yearRows(entries, snapshots, todayYearEnd(summary), today).map((row) => yearRowView(row, today)),
     [entries, snapshots, summary, today],
   );
   const annual = useMemo(() => returnView(summary, entries, today), [summary, entries, today]);

@@ -210,7 +210,7 @@ describe('year rows', () => {
   ];
 
   it('one row per year from the first purchase to this year, newest first, each year-end from its own last snapshot', () => {
-    const rows = yearRows(entries, snapshots, 10_000_000, TODAY).map((row) => yearRowView(row, TODAY));
+    const rows = yearRows(entries, snapshots, { valueRp: 10_000_000, complete: true }, TODAY).map((row) => yearRowView(row, TODAY));
     expect(rows).toEqual([
       {
         year: '2026',
@@ -257,8 +257,20 @@ describe('year rows', () => {
     expect(current && yearRowView(current, TODAY).value).toBe('—');
   });
 
+  it('says when a year-end value leaves out items without a price', () => {
+    const partial = [snap(day(2022, 12, 31), 5_200_000)].map((s) => ({ ...s, hasCompletePrices: false }));
+    const rows = yearRows(entries, partial, { valueRp: 7_000_000, complete: false }, TODAY).map((row) => yearRowView(row, TODAY));
+    expect(rows.map((row) => [row.year, row.value, row.valueNote])).toEqual([
+      ['2026', 'Rp 7.000.000', 'hari ini · tanpa aset yang harganya belum diisi'],
+      ['2025', '—', 'tanpa snapshot'],
+      ['2024', '—', 'tanpa snapshot'],
+      ['2023', '—', 'tanpa snapshot'],
+      ['2022', 'Rp 5.200.000', '31 Des 2022 · tanpa aset yang harganya belum diisi'],
+    ]);
+  });
+
   it('no purchase, no rows', () => {
-    expect(yearRows([entry('ZAKAT_PAYMENT', TODAY, -1)], snapshots, 1, TODAY)).toEqual([]);
+    expect(yearRows([entry('ZAKAT_PAYMENT', TODAY, -1)], snapshots, { valueRp: 1, complete: true }, TODAY)).toEqual([]);
   });
 });
 

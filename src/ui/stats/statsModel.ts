@@ -264,6 +264,14 @@ export interface YearRow {
   yearEndValueRp: number | undefined;
   /** Where the year-end value comes from. */
   valueDate: EpochDay | undefined;
+  /** False when the value leaves out items that had no price. */
+  valueComplete: boolean;
+}
+
+/** Today's value as the year-end of this year; `complete` is false when an item has no price. */
+export interface TodayValue {
+  valueRp: number;
+  complete: boolean;
 }
 
 const yearOf = (day: EpochDay): number => civilFromEpochDay(day).year;
@@ -275,7 +283,7 @@ const yearOf = (day: EpochDay): number => civilFromEpochDay(day).year;
 export function yearRows(
   entries: readonly LedgerEntry[],
   snapshots: readonly PortfolioSnapshot[],
-  todayValueRp: number | undefined,
+  todayValue: TodayValue | undefined,
   today: EpochDay,
 ): YearRow[] {
   const purchases = entries.filter((entry) => entry.type === 'PURCHASE');
@@ -294,6 +302,7 @@ export function yearRows(
       zakatPaidRp: 0,
       yearEndValueRp: undefined,
       valueDate: undefined,
+      valueComplete: true,
     });
   }
   for (const entry of entries) {
@@ -316,11 +325,13 @@ export function yearRows(
     if (!row || row.year === thisYear) continue;
     row.yearEndValueRp = snapshot.estimatedValueRp;
     row.valueDate = snapshot.snapshotDate;
+    row.valueComplete = snapshot.hasCompletePrices;
   }
   const current = rows.get(thisYear);
-  if (current && todayValueRp !== undefined) {
-    current.yearEndValueRp = todayValueRp;
+  if (current && todayValue !== undefined) {
+    current.yearEndValueRp = todayValue.valueRp;
     current.valueDate = today;
+    current.valueComplete = todayValue.complete;
   }
   return [...rows.values()];
 }
@@ -342,6 +353,7 @@ function countAndAmount(count: number, amountRp: number): string {
 export function yearRowView(row: YearRow, today: EpochDay): YearRowView {
   let valueNote = 'tanpa snapshot';
   if (row.valueDate !== undefined) valueNote = row.valueDate === today ? 'hari ini' : formatDate(row.valueDate);
+  if (row.valueDate !== undefined && !row.valueComplete) valueNote += ' · tanpa aset yang harganya belum diisi';
   return {
     year: String(row.year),
     purchases: countAndAmount(row.purchaseCount, row.purchaseCostRp),
@@ -437,8 +449,14 @@ export function nisabLabel(nisabPureMg: number): string {
   return `Nisab ${gramsTrimmed(nisabPureMg)}`;
 }
 
-/** The value of today's year-end cell and of the return's last flow: absent when no item could be valued. */
+/** The value of what is held today: absent when no item could be valued, 0 when nothing is held. */
 export function todayValue(summary: PortfolioSummary): number | undefined {
   if (summary.assetCount === 0) return 0;
   return summary.missingPriceCount >= summary.assetCount ? undefined : summary.estimatedValueRp;
+}
+
+/** This year's year-end: today's value, marked incomplete when some item has no price. */
+export function todayYearEnd(summary: PortfolioSummary): TodayValue | undefined {
+  const valueRp = todayValue(summary);
+  return valueRp === undefined ? undefined : { valueRp, complete: summary.missingPriceCount === 0 };
 }

@@ -10,7 +10,7 @@ import {
   compositionTotals,
   gainLines,
   returnView,
-  todayValue,
+  todayYearEnd,
   yearRowView,
   yearRows,
   type GroupBy,
@@ -85,7 +85,7 @@ describe('the sample data on the statistics screen', () => {
   });
 
   it('one row per year from 2023 to 2026', () => {
-    const rows = yearRows(data.entries, data.snapshots, todayValue(data.summary), TODAY).map((row) => yearRowView(row, TODAY));
+    const rows = yearRows(data.entries, data.snapshots, todayYearEnd(data.summary), TODAY).map((row) => yearRowView(row, TODAY));
     expect(rows.map((row) => [row.year, row.purchases, row.sales, row.realized, row.zakat, row.value])).toEqual([
       ['2026', '—', '1× · Rp 6.900.000', '+Rp 2.650.000', 'Rp 4.920.000', 'Rp 201.786.000'],
       // 37.400.000 + 9.450.000 + 8.900.000 + 4.250.000
