@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { formatDate, formatRupiahCompact } from '../../domain';
 import type { AssetDetail } from '../../repository/records';
-import { LineChart } from '../home/LineChart';
+import { LineChart } from '../chart/LineChart';
 import { LoadView } from '../shell/LoadView';
 import { Skeleton } from '../shell/Skeleton';
 import { useDataLoader } from '../shell/useDataLoader';
