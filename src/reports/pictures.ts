@@ -1,0 +1,88 @@
+/**
+ * Photos made ready for the page: decoded, cut to a small JPEG, or marked unreadable. A photo
+ * that cannot be decoded never stops a report; its cell says so instead.
+ */
+
+export interface Picture {
+  jpeg: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export type PreparedPhoto = { state: 'ready'; picture: Picture } | { state: 'unreadable' } | { state: 'missing' };
+
+/** Makes a JPEG of at most `maxSide` pixels on its long side; throws when the bytes are no picture. */
+export type Shrinker = (bytes: Uint8Array, mime: string, maxSide: number) => Promise<Picture>;
+
+const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+/** Width and height from a JPEG's frame header, or undefined when the bytes are no complete JPEG. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1] ?? 0;
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
+    if (length < 2) return undefined;
+    if (SOF_MARKERS.has(marker)) {
+      if (at + 9 > bytes.length) return undefined;
+      const height = ((bytes[at + 5] ?? 0) << 8) | (bytes[at + 6] ?? 0);
+      const width = ((bytes[at + 7] ?? 0) << 8) | (bytes[at + 8] ?? 0);
+      return width > 0 && height > 0 ? { width, height } : undefined;
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/**
+ * Where no image decoder is at hand (Node): a JPEG goes onto the page as it is, anything else is
+ * unreadable.
+ */
+export const keepJpeg: Shrinker = async (bytes) => {
+  const size = jpegSize(bytes);
+  if (!size) throw new Error('not a JPEG');
+  return { jpeg: bytes, ...size };
+};
+
+/** The browser's decoder, in a worker or on the page: any picture the browser reads, cut down. */
+export const shrinkWithCanvas: Shrinker = async (bytes, mime, maxSide) => {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
+  try {
+    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    // JPEG has no transparency: a transparent PNG turns white, not black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(bitmap, 0, 0, width, height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+    return { jpeg: new Uint8Array(await blob.arrayBuffer()), width, height };
+  } finally {
+    bitmap.close();
+  }
+};
+
+export async function preparePhoto(
+  photo: { bytes: Uint8Array; mime: string } | null,
+  maxSide: number,
+  shrink: Shrinker,
+): Promise<PreparedPhoto> {
+  if (!photo) return { state: 'missing' };
+  try {
+    const picture = await shrink(photo.bytes, photo.mime, maxSide);
+    // The PDF writer takes what it is given; a picture is checked here, where a fault still has a cell to show in.
+    if (!jpegSize(picture.jpeg)) return { state: 'unreadable' };
+    return { state: 'ready', picture };
+  } catch {
+    return { state: 'unreadable' };
+  }
+}
