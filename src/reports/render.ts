@@ -25,6 +25,8 @@ const MUTED: [number, number, number] = [110, 110, 110];
 const ACCENT: [number, number, number] = [158, 118, 22];
 const RULE: [number, number, number] = [220, 214, 200];
 const THUMB_MM = 24;
+const COST_MM = 28;
+const VALUE_MM = 34;
 /** A character the font has no glyph for prints as this, never as an empty box. */
 const STAND_IN = '?';
 
@@ -86,6 +88,9 @@ function afterTable(pen: Pen): void {
 }
 
 function drawPairs(pen: Pen, block: PairsBlock): void {
+  if (block.rows.length === 0) return;
+  // A short list of pairs starts on a fresh page rather than leave its first rows behind.
+  ensureRoom(pen, Math.min(block.rows.length * 6.5 + 12, 90));
   sectionTitle(pen, block.title);
   autoTable(pen.doc, {
     ...tableBase(pen),
@@ -151,8 +156,12 @@ function placePicture(doc: jsPDF, photo: PreparedPhoto, alias: string, x: number
   doc.addImage(picture.jpeg, 'JPEG', x + (w - drawW) / 2, y + (h - drawH) / 2, drawW, drawH, alias, 'NONE');
 }
 
+const DETAIL_PT = 8.5;
+
 function drawInventory(pen: Pen, block: InventoryBlock, photos: Photos): void {
   sectionTitle(pen, block.title);
+  const { doc } = pen;
+  const detailWidth = PAGE_W - 2 * MARGIN - 2 * (THUMB_MM + 2) - COST_MM - VALUE_MM;
   const body: RowInput[] = block.items.map((item) => [
     photoCellText(item.photo ? photos.get(item.photo.path) : undefined, item.photo !== null),
     photoCellText(item.certificatePhoto ? photos.get(item.certificatePhoto.path) : undefined, item.certificatePhoto !== null),
@@ -165,7 +174,11 @@ function drawInventory(pen: Pen, block: InventoryBlock, photos: Photos): void {
     const ref = column === 0 ? item?.photo : item?.certificatePhoto;
     return ref ? { path: ref.path, photo: photos.get(ref.path) } : undefined;
   };
-  autoTable(pen.doc, {
+  // The name leads each item's details in bold: its lines are wrapped in bold here, the cell is
+  // sized as usual, and the lines are drawn by hand in place of the plain ones.
+  const nameLines = new Map<number, number>();
+  const drawnLines = new Map<number, string[]>();
+  autoTable(doc, {
     ...tableBase(pen),
     theme: 'grid',
     head: [['Foto', 'Surat', 'Rincian', 'Modal', 'Estimasi buyback'].map(pen.printable)],
@@ -173,21 +186,47 @@ function drawInventory(pen: Pen, block: InventoryBlock, photos: Photos): void {
     columnStyles: {
       0: { cellWidth: THUMB_MM + 2, minCellHeight: THUMB_MM + 2, fontSize: 7, textColor: MUTED, valign: 'middle', halign: 'center' },
       1: { cellWidth: THUMB_MM + 2, fontSize: 7, textColor: MUTED, valign: 'middle', halign: 'center' },
-      2: { cellWidth: 'auto' },
-      3: { cellWidth: 28, halign: 'right' },
-      4: { cellWidth: 34, halign: 'right' },
+      2: { cellWidth: detailWidth, fontSize: DETAIL_PT },
+      3: { cellWidth: COST_MM, halign: 'right' },
+      4: { cellWidth: VALUE_MM, halign: 'right' },
     },
     didParseCell: (data: CellHookData) => {
-      if (data.section === 'body' && data.column.index === 2) {
-        // The name leads each item's details.
-        data.cell.styles.fontSize = 8.5;
-      }
+      if (data.section !== 'body' || data.column.index !== 2) return;
+      const [name = '', ...details] = block.items[data.row.index]?.lines.map(pen.printable) ?? [];
+      doc.setFont(FONT, 'bold');
+      doc.setFontSize(DETAIL_PT);
+      const wrapped = doc.splitTextToSize(name, detailWidth - 2 * 1.6) as string[];
+      doc.setFont(FONT, 'normal');
+      nameLines.set(data.row.index, wrapped.length);
+      data.cell.text = [...wrapped, ...details];
+    },
+    willDrawCell: (data: CellHookData) => {
+      if (data.section !== 'body' || data.column.index !== 2) return;
+      drawnLines.set(data.row.index, data.cell.text);
+      data.cell.text = [];
     },
     didDrawCell: (data: CellHookData) => {
-      if (data.section !== 'body' || data.column.index > 1) return;
+      if (data.section !== 'body') return;
+      const { cell } = data;
+      if (data.column.index === 2) {
+        const lines = drawnLines.get(data.row.index) ?? [];
+        const bold = nameLines.get(data.row.index) ?? 0;
+        const size = DETAIL_PT / doc.internal.scaleFactor;
+        let y = cell.y + cell.padding('top') + size * (2 - 1.15);
+        doc.setFontSize(DETAIL_PT);
+        doc.setTextColor(...INK);
+        for (const [index, line] of lines.entries()) {
+          doc.setFont(FONT, index < bold ? 'bold' : 'normal');
+          doc.text(line, cell.x + cell.padding('left'), y);
+          y += size * doc.getLineHeightFactor();
+        }
+        doc.setFont(FONT, 'normal');
+        return;
+      }
+      if (data.column.index > 1) return;
       const found = pictureIn(data.row.index, data.column.index);
       if (!found?.photo || found.photo.state !== 'ready') return;
-      placePicture(pen.doc, found.photo, found.path, data.cell.x + 1, data.cell.y + 1, data.cell.width - 2, data.cell.height - 2);
+      placePicture(doc, found.photo, found.path, cell.x + 1, cell.y + 1, cell.width - 2, cell.height - 2);
     },
   });
   afterTable(pen);

@@ -118,7 +118,7 @@ describe('the collection inventory on the sample data', () => {
   });
 
   it.each([
-    // 75 g and 25 g of bar, then 10,5 g × Rp 1.420.000 = Rp 14.910.000 ahead of 7,8 g × Rp 1.890.000 = Rp 14.742.000.
+    // The 50 g and 25 g bars, then 10,5 g × Rp 1.420.000 = Rp 14.910.000 ahead of 7,8 g × Rp 1.890.000 = Rp 14.742.000.
     [{ sort: 'value', dir: 'desc' } as const, ['Logam Mulia Antam 50 g', 'Logam Mulia Antam 25 g', 'Gelang Rantai Italy']],
     [{ sort: 'weight', dir: 'asc' } as const, ['Cincin Kawin', 'Kalung Liontin Hati', 'Gelang Rantai Italy']],
   ])('follows the collection sort %o and leaves out the sold-out item', async (sort, firstThree) => {
