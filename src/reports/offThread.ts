@@ -1,14 +1,12 @@
 /**
  * Builds a report's PDF in a module worker, feeding it the photos one at a time, so neither the
  * page nor its memory carries a thousand photos at once. Where there is no worker (Node), the
- * same steps run in place with the fonts and decoder the caller gives.
+ * same steps run in place on an assembler the caller makes.
  */
 import type { PhotoBytes, ReportAssembler } from './assembler';
 import { photosOf, type ReportDocument } from './document';
 import { REPORT_MESSAGES } from './messages';
-import { keepJpeg, type Shrinker } from './pictures';
 import type { ReportReply, ReportRequest } from './protocol';
-import type { ReportFonts } from './render';
 
 export type ReportStep = 'photos' | 'render';
 
@@ -21,10 +19,13 @@ export interface ReportProgress {
 /** The photo under a path, or null when the store has none; a failed read counts as unreadable. */
 export type PhotoReader = (path: string) => Promise<PhotoBytes | null>;
 
+/** Makes the assembler that builds in place, where there is no worker (Node). */
+export type InPlaceAssembler = (document: ReportDocument) => ReportAssembler;
+
 export interface BuildOptions {
   onProgress?: (progress: ReportProgress) => void;
-  /** For building in place: the font and the decoder (Node has no canvas; JPEGs are kept as they are). */
-  inPlace?: { fonts: ReportFonts; shrink?: Shrinker };
+  /** Builds in place instead of in a worker; the page's bundle never carries the PDF writer. */
+  inPlace?: InPlaceAssembler;
 }
 
 const UNREADABLE: PhotoBytes = { bytes: new Uint8Array(0), mime: 'application/octet-stream' };
@@ -44,13 +45,11 @@ interface Sink {
   close(): void;
 }
 
-function inPlaceSink(fonts: ReportFonts, shrink: Shrinker): Sink {
+function inPlaceSink(make: InPlaceAssembler): Sink {
   let assembler: ReportAssembler | undefined;
   return {
     async start(document) {
-      // Loaded only here, so the page's own code never carries the PDF writer.
-      const { ReportAssembler: Assembler } = await import('./assembler');
-      assembler = new Assembler(document, fonts, shrink);
+      assembler = make(document);
     },
     async photo(path, photo) {
       await assembler?.addPhoto(path, photo);
@@ -107,7 +106,7 @@ function canUseWorker(): boolean {
 export async function buildReport(document: ReportDocument, read: PhotoReader, options: BuildOptions = {}): Promise<Uint8Array> {
   const onProgress = options.onProgress ?? (() => undefined);
   let sink: Sink;
-  if (options.inPlace) sink = inPlaceSink(options.inPlace.fonts, options.inPlace.shrink ?? keepJpeg);
+  if (options.inPlace) sink = inPlaceSink(options.inPlace);
   else if (canUseWorker()) sink = workerSink();
   else throw new Error(REPORT_MESSAGES.workerFailed);
   try {

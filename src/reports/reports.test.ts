@@ -7,16 +7,16 @@ import { defaultZakatConfig, type Position, type ZakatPayment } from '../reposit
 import { collectionReportDocument } from './collectionReport';
 import { buildReport, type PhotoReader } from './offThread';
 import { jpegSize, preparePhoto, keepJpeg } from './pictures';
-import { packageFonts, pdfPageCount, pdfText, SMALL_JPEG } from './testing';
+import { inPlace, pdfPageCount, pdfText, SMALL_JPEG } from './testing';
 import { zakatReportDocument, type ZakatReportInput, type ZakatReportPayment } from './zakatReport';
 
 process.env.TZ = 'Asia/Jakarta';
 
 const day = epochDayFromCivil;
 const TODAY = day(2026, 12, 23);
-const FONTS = packageFonts();
+const IN_PLACE = inPlace();
 const render = (document: Parameters<typeof buildReport>[0], read: PhotoReader = async () => null) =>
-  buildReport(document, read, { inPlace: { fonts: FONTS } });
+  buildReport(document, read, { inPlace: IN_PLACE });
 
 function named(name: string, fields: Parameters<typeof position>[0] = {}): Position {
   const made = position(fields);

@@ -2,7 +2,10 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { PhotoBytes } from './assembler';
+import { ReportAssembler, type PhotoBytes } from './assembler';
+import type { ReportDocument } from './document';
+import type { InPlaceAssembler } from './offThread';
+import { keepJpeg } from './pictures';
 import type { ReportFonts } from './render';
 
 const requireHere = createRequire(import.meta.url);
@@ -13,6 +16,12 @@ function fontFile(path: string): string {
 
 export function packageFonts(): ReportFonts {
   return { regular: fontFile('400Regular/Manrope_400Regular.ttf'), bold: fontFile('700Bold/Manrope_700Bold.ttf') };
+}
+
+/** Builds in place with the package's fonts; JPEGs go onto the page as they are (Node has no decoder). */
+export function inPlace(): InPlaceAssembler {
+  const fonts = packageFonts();
+  return (document: ReportDocument) => new ReportAssembler(document, fonts, keepJpeg);
 }
 
 /** A 120 × 80 JPEG. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { epochDayFromCivil, setHijriCalendarForTesting } from '../../domain/calendar';
 import { buildReport, type PhotoReader } from '../../reports/offThread';
-import { packageFonts, pdfPageCount, pdfText, SMALL_JPEG } from '../../reports/testing';
+import { inPlace, pdfPageCount, pdfText, SMALL_JPEG } from '../../reports/testing';
 import { seedDemoData } from '../../repository/demo';
 import { Repository } from '../../repository/repository';
 import { openTestDriver } from '../../storage/testing';
@@ -16,7 +16,7 @@ const day = epochDayFromCivil;
 const TODAY = day(2026, 12, 23);
 // 10.00 in Jakarta on 23 December 2026.
 const NOW = Date.UTC(2026, 11, 23, 3, 0);
-const FONTS = packageFonts();
+const IN_PLACE = inPlace();
 const FOOT = 'Dihitung oleh TAVIK dari catatan pribadi pemilik; bukan bukti setor.';
 
 async function sampleRepository(): Promise<Repository> {
@@ -28,7 +28,7 @@ async function sampleRepository(): Promise<Repository> {
 const noPhotos: PhotoReader = async () => null;
 
 function render(document: Parameters<typeof buildReport>[0], read: PhotoReader = noPhotos) {
-  return buildReport(document, read, { inPlace: { fonts: FONTS } });
+  return buildReport(document, read, { inPlace: IN_PLACE });
 }
 
 function everyPageCarries(pdf: Uint8Array, ...texts: string[]): void {
