@@ -14,6 +14,9 @@ export type PreparedPhoto = { state: 'ready'; picture: Picture } | { state: 'unr
 /** Makes a JPEG of at most `maxSide` pixels on its long side; throws when the bytes are no picture. */
 export type Shrinker = (bytes: Uint8Array, mime: string, maxSide: number) => Promise<Picture>;
 
+/** Enough for a thumbnail printed a few centimetres wide; the inventory's size rests on it. */
+const THUMBNAIL_QUALITY = 0.7;
+
 const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
 /** Width and height from a JPEG's frame header, or undefined when the bytes are no complete JPEG. */
@@ -50,13 +53,27 @@ export const keepJpeg: Shrinker = async (bytes) => {
   return { jpeg: bytes, ...size };
 };
 
-/** The browser's decoder, in a worker or on the page: any picture the browser reads, cut down. */
+function fitted(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/**
+ * The browser's decoder, in a worker or on the page: any picture the browser reads, cut down.
+ * A JPEG tells its size in its header, so it is decoded straight at the small size, which costs a
+ * fraction of decoding the whole photo.
+ */
 export const shrinkWithCanvas: Shrinker = async (bytes, mime, maxSide) => {
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime });
+  const header = jpegSize(bytes);
+  const target = header ? fitted(header.width, header.height, maxSide) : undefined;
+  const bitmap = await createImageBitmap(
+    blob,
+    target ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'medium' } : {},
+  );
   try {
-    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
+    // The header can disagree with the picture (an EXIF turn): the decoded bitmap decides.
+    const { width, height } = fitted(bitmap.width, bitmap.height, maxSide);
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d context');
@@ -64,8 +81,8 @@ export const shrinkWithCanvas: Shrinker = async (bytes, mime, maxSide) => {
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, width, height);
     context.drawImage(bitmap, 0, 0, width, height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
-    return { jpeg: new Uint8Array(await blob.arrayBuffer()), width, height };
+    const out = await canvas.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_QUALITY });
+    return { jpeg: new Uint8Array(await out.arrayBuffer()), width, height };
   } finally {
     bitmap.close();
   }

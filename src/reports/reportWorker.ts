@@ -1,30 +1,40 @@
 /// <reference lib="webworker" />
 import { ReportAssembler } from './assembler';
 import { bundledFonts } from './fonts';
-import { shrinkWithCanvas } from './pictures';
-import type { ReportReply, ReportRequest } from './protocol';
+import { preparePhoto, shrinkWithCanvas } from './pictures';
+import { preparedTransfer, type ReportReplyBody, type ReportRequest } from './protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const reply = (message: ReportReply, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
 let assembler: ReportAssembler | undefined;
 
-scope.onmessage = async (event: MessageEvent<ReportRequest>) => {
-  const request = event.data;
-  try {
-    if (request.op === 'start') {
-      assembler = new ReportAssembler(request.document, bundledFonts, shrinkWithCanvas);
-      reply({ type: 'started' });
-    } else if (!assembler) {
-      throw new Error('report not started');
-    } else if (request.op === 'photo') {
-      await assembler.addPhoto(request.path, request.photo);
-      reply({ type: 'photo', path: request.path });
-    } else {
+async function answer(request: ReportRequest): Promise<[ReportReplyBody, Transferable[]]> {
+  switch (request.op) {
+    case 'shrink': {
+      const photo = await preparePhoto(request.photo, request.maxSide, shrinkWithCanvas);
+      return [{ type: 'shrunk', photo }, preparedTransfer(photo)];
+    }
+    case 'start':
+      assembler = new ReportAssembler(request.document, bundledFonts);
+      return [{ type: 'ok' }, []];
+    case 'add':
+      if (!assembler) throw new Error('report not started');
+      assembler.add(request.path, request.photo);
+      return [{ type: 'ok' }, []];
+    case 'finish': {
+      if (!assembler) throw new Error('report not started');
       const bytes = assembler.finish();
       assembler = undefined;
-      reply({ type: 'done', bytes }, [bytes.buffer]);
+      return [{ type: 'done', bytes }, [bytes.buffer as ArrayBuffer]];
     }
+  }
+}
+
+scope.onmessage = async (event: MessageEvent<ReportRequest>) => {
+  const { id } = event.data;
+  try {
+    const [body, transfer] = await answer(event.data);
+    scope.postMessage({ ...body, id }, transfer);
   } catch (failure) {
-    reply({ type: 'failed', message: failure instanceof Error ? failure.message : String(failure) });
+    scope.postMessage({ id, type: 'failed', message: failure instanceof Error ? failure.message : String(failure) });
   }
 };

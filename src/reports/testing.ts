@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { ReportAssembler, type PhotoBytes } from './assembler';
 import type { ReportDocument } from './document';
-import type { InPlaceAssembler } from './offThread';
+import type { InPlace } from './offThread';
 import { keepJpeg } from './pictures';
 import type { ReportFonts } from './render';
 
@@ -19,9 +19,9 @@ export function packageFonts(): ReportFonts {
 }
 
 /** Builds in place with the package's fonts; JPEGs go onto the page as they are (Node has no decoder). */
-export function inPlace(): InPlaceAssembler {
+export function inPlace(): InPlace {
   const fonts = packageFonts();
-  return (document: ReportDocument) => new ReportAssembler(document, fonts, keepJpeg);
+  return { assemble: (document: ReportDocument) => new ReportAssembler(document, fonts), shrink: keepJpeg };
 }
 
 /** A 120 × 80 JPEG. */
