@@ -43,6 +43,32 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
   return undefined;
 }
 
+/** Whether the JPEG's EXIF orientation turns it by a quarter, so that it shows with width and height swapped. */
+export function jpegTurnsSideways(bytes: Uint8Array): boolean {
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1] ?? 0;
+    const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
+    if (marker === 0xda || length < 2) return false;
+    const exif = at + 4;
+    if (marker === 0xe1 && String.fromCharCode(...bytes.subarray(exif, exif + 4)) === 'Exif') {
+      const tiff = exif + 6;
+      const little = bytes[tiff] === 0x49;
+      const word = (i: number) => (little ? (bytes[i] ?? 0) | ((bytes[i + 1] ?? 0) << 8) : ((bytes[i] ?? 0) << 8) | (bytes[i + 1] ?? 0));
+      const long = (i: number) => (little ? word(i) + word(i + 2) * 65536 : word(i) * 65536 + word(i + 2));
+      const ifd = tiff + long(tiff + 4);
+      const entries = word(ifd);
+      for (let n = 0; n < entries && ifd + 2 + n * 12 + 12 <= bytes.length; n += 1) {
+        const entry = ifd + 2 + n * 12;
+        if (word(entry) === 0x0112) return word(entry + 8) >= 5 && word(entry + 8) <= 8;
+      }
+      return false;
+    }
+    at += 2 + length;
+  }
+  return false;
+}
+
 /**
  * Where no image decoder is at hand (Node): a JPEG goes onto the page as it is, anything else is
  * unreadable.
@@ -66,13 +92,14 @@ function fitted(width: number, height: number, maxSide: number): { width: number
 export const shrinkWithCanvas: Shrinker = async (bytes, mime, maxSide) => {
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime });
   const header = jpegSize(bytes);
-  const target = header ? fitted(header.width, header.height, maxSide) : undefined;
+  // The decoder turns the picture upright before it scales it, so the target takes the upright shape.
+  const upright = header && jpegTurnsSideways(bytes) ? { width: header.height, height: header.width } : header;
+  const target = upright ? fitted(upright.width, upright.height, maxSide) : undefined;
   const bitmap = await createImageBitmap(
     blob,
     target ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'medium' } : {},
   );
   try {
-    // The header can disagree with the picture (an EXIF turn): the decoded bitmap decides.
     const { width, height } = fitted(bitmap.width, bitmap.height, maxSide);
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');

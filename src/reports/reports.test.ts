@@ -6,7 +6,7 @@ import { assessZakat } from '../domain/zakat';
 import { defaultZakatConfig, type Position, type ZakatPayment } from '../repository/records';
 import { collectionReportDocument } from './collectionReport';
 import { buildReport, type PhotoReader } from './offThread';
-import { jpegSize, preparePhoto, keepJpeg } from './pictures';
+import { jpegSize, jpegTurnsSideways, keepJpeg, preparePhoto } from './pictures';
 import { inPlace, pdfPageCount, pdfText, SMALL_JPEG } from './testing';
 import { zakatReportDocument, type ZakatReportInput, type ZakatReportPayment } from './zakatReport';
 
@@ -156,6 +156,28 @@ describe('reading a photo for the page', () => {
     ['no bytes', new Uint8Array(0), undefined],
   ])('%s', (_case, bytes, size) => {
     expect(jpegSize(bytes)).toEqual(size);
+  });
+
+  /** The small JPEG with an EXIF block of one orientation entry, in either byte order. */
+  function withOrientation(orientation: number, little: boolean): Uint8Array {
+    const short = (n: number) => (little ? [n & 255, n >> 8] : [n >> 8, n & 255]);
+    const long = (n: number) => (little ? [n & 255, 0, 0, 0] : [0, 0, 0, n & 255]);
+    const tiff = [...(little ? [0x49, 0x49] : [0x4d, 0x4d]), ...short(42), ...long(8), ...short(1), ...short(0x0112), ...short(3), ...long(1), ...short(orientation), 0, 0, ...long(0)];
+    const payload = [...'Exif'].map((c) => c.charCodeAt(0)).concat([0, 0], tiff);
+    const app1 = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 255, ...payload];
+    const jpeg = SMALL_JPEG.bytes;
+    return new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
+  }
+
+  it.each([
+    ['no EXIF', SMALL_JPEG.bytes, false],
+    ['upright (1)', withOrientation(1, false), false],
+    ['upside down (3)', withOrientation(3, true), false],
+    ['a quarter turn (6), Motorola order', withOrientation(6, false), true],
+    ['a quarter turn the other way (8), Intel order', withOrientation(8, true), true],
+  ])('orientation: %s', (_case, bytes, sideways) => {
+    expect(jpegTurnsSideways(bytes)).toBe(sideways);
+    expect(jpegSize(bytes)).toEqual({ width: 120, height: 80 });
   });
 
   it.each([
