@@ -183,6 +183,9 @@ export async function buildReport(document: ReportDocument, read: PhotoReader, o
     await Promise.all(Array.from({ length: builder.lanes }, lane));
     onProgress({ step: 'render' });
     return await builder.finish();
+  } catch (failure) {
+    // What a worker or the PDF writer says is for developers; the user gets one plain sentence.
+    throw new Error(REPORT_MESSAGES.buildFailed, { cause: failure });
   } finally {
     builder.close();
   }

@@ -146,6 +146,26 @@ describe('the zakat statement', () => {
   });
 });
 
+describe('a report that cannot be drawn', () => {
+  it('fails with one plain sentence and keeps the cause', async () => {
+    const document = collectionReportDocument({ items: [], totals: [], sortLabel: 'Nilai tertinggi', today: TODAY });
+    const broken = {
+      ...IN_PLACE,
+      assemble: () =>
+        ({
+          add: () => undefined,
+          finish: () => {
+            throw new RangeError('Invalid string length');
+          },
+        }) as unknown as ReturnType<typeof IN_PLACE.assemble>,
+    };
+    const failure = await buildReport(document, async () => null, { inPlace: broken }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe('Laporan PDF gagal dibuat. Coba lagi; bila tetap gagal, tutup aplikasi lain lalu ulangi.');
+    expect((failure as Error).cause).toBeInstanceOf(RangeError);
+  });
+});
+
 describe('reading a photo for the page', () => {
   const truncated = SMALL_JPEG.bytes.slice(0, 20);
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
