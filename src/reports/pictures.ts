@@ -15,7 +15,7 @@ export type PreparedPhoto = { state: 'ready'; picture: Picture } | { state: 'unr
 export type Shrinker = (bytes: Uint8Array, mime: string, maxSide: number) => Promise<Picture>;
 
 /** Enough for a thumbnail printed a few centimetres wide; the inventory's size rests on it. */
-const THUMBNAIL_QUALITY = 0.7;
+const THUMBNAIL_QUALITY = 0.6;
 
 const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
