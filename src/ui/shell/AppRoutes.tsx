@@ -1,5 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AddScreen } from '../add/AddScreen';
 import { BackupScreen } from '../backup/BackupScreen';
@@ -16,6 +17,8 @@ import { MoreScreen } from './MoreScreen';
 import { HOME_PATH } from './paths';
 import { PendingScreen } from './PendingScreen';
 import { ShellRoot } from './ShellRoot';
+
+const StatsScreen = lazy(() => import('../stats/StatsScreen').then((module) => ({ default: module.StatsScreen })));
 
 /** The route table and the shell's companion, inside whatever router the caller supplies. */
 export function ShellRoutes() {
@@ -36,7 +39,14 @@ export function ShellRoutes() {
         <Route path="/lainnya/riwayat" element={<HistoryScreen />} />
         <Route path="/lainnya/tentang" element={<AboutScreen />} />
         <Route path="/lainnya/zakat" element={<ComingSoonScreen title="Zakat Emas" fase="Fase 4" />} />
-        <Route path="/lainnya/statistik" element={<ComingSoonScreen title="Statistik & Grafik" fase="Fase 4" />} />
+        <Route
+          path="/lainnya/statistik"
+          element={
+            <Suspense fallback={null}>
+              <StatsScreen />
+            </Suspense>
+          }
+        />
         <Route path="/lainnya/backup" element={<BackupScreen />} />
         <Route path="/lainnya/pengaturan" element={<ComingSoonScreen title="Pengaturan" fase="Fase 5" />} />
         <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
