@@ -4,7 +4,10 @@ import type { ChangeListener, Repository } from '../../repository/repository';
 import { RepoProvider } from '../shell/RepoProvider';
 import { ReportsSection } from './ReportsSection';
 
-const exports = vi.hoisted(() => ({ zakat: vi.fn(async () => 'done' as const), collection: vi.fn(async () => 'done' as const) }));
+const exports = vi.hoisted(() => ({
+  zakat: vi.fn(async (_repo: unknown, _options: unknown, _run?: unknown) => 'done' as const),
+  collection: vi.fn(async (_repo: unknown, _options: unknown, _run?: unknown) => 'done' as const),
+}));
 
 vi.mock('./reportExport', async (original) => ({
   ...(await original<typeof import('./reportExport')>()),
