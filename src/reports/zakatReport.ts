@@ -148,6 +148,21 @@ function paymentBlocks(payment: ZakatReportPayment | undefined): ReportBlock[] {
   return blocks;
 }
 
+/**
+ * The items and the reckoning describe today. A statement of an earlier, paid period says so; that
+ * period's own figures are the ones its payment recorded.
+ */
+function pastPeriodNote(input: ZakatReportInput, period: ReportPeriod): ReportBlock[] {
+  if (period.start === input.assessment.haulStart) return [];
+  return [
+    {
+      kind: 'text',
+      title: `Keadaan per ${formatDate(input.today)}`,
+      text: 'Periode laporan ini sudah lewat. Daftar aset dan perhitungan di bawah adalah keadaan hari ini; zakat periode ini adalah yang tercatat pada pembayarannya.',
+    },
+  ];
+}
+
 export function zakatReportDocument(input: ZakatReportInput): ReportDocument {
   const offset = hijriOffsetOf(input.config);
   const withHijri = (day: EpochDay) => `${formatDate(day)} (${formatHijriDate(day + offset)})`;
@@ -167,6 +182,7 @@ export function zakatReportDocument(input: ZakatReportInput): ReportDocument {
     headLines,
     blocks: [
       methodBlock(input),
+      ...pastPeriodNote(input, period),
       itemsBlock(input),
       { kind: 'pairs', title: 'Perhitungan', rows: input.assessment.steps.map((step) => [step.label, step.value] as const) },
       ...paymentBlocks(period.payment),

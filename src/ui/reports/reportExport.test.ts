@@ -58,6 +58,7 @@ describe('the zakat statement on the sample data', () => {
     expect(text).toContain('Nama muzakki: Siti Aminah');
     expect(text).toContain('Periode: 04 Agu 2026 (19 Safar 1448 H) – 24 Jul 2027 (19 Safar 1449 H)');
     expect(text).toContain('Belum ada pembayaran tercatat untuk periode ini.');
+    expect(text).not.toContain('Keadaan per');
     expect(document.fileName).toBe('tavik-zakat-20270724.pdf');
   });
 
@@ -78,6 +79,8 @@ describe('the zakat statement on the sample data', () => {
     expect(text).toContain('Tanggal bayar 05 Agu 2026');
     expect(text).toContain('Jumlah dibayar Rp 4.920.000');
     expect(text).toContain('Penerima BAZNAS');
+    // The items and the reckoning rows describe today, and the statement says so.
+    expect(text).toContain('Keadaan per 23 Des 2026 Periode laporan ini sudah lewat.');
   });
 
   it('carries the disclaimer and its page number on every page, and stays small without photos', async () => {
