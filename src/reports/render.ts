@@ -126,7 +126,7 @@ function drawTable(pen: Pen, block: TableBlock): void {
 }
 
 function drawText(pen: Pen, block: TextBlock): void {
-  sectionTitle(pen, block.title);
+  if (block.title) sectionTitle(pen, block.title);
   pen.doc.setFont(FONT, 'normal');
   pen.doc.setFontSize(9.5);
   pen.doc.setTextColor(...INK);
