@@ -11,7 +11,8 @@ import { REPORT_MESSAGES } from './messages';
 import { preparePhoto, type PreparedPhoto, type Shrinker } from './pictures';
 import { preparedTransfer, type ReportReply, type ReportRequestBody } from './protocol';
 
-export type ReportStep = 'photos' | 'render';
+/** Reading the records (before the document exists), preparing the photos, drawing the PDF. */
+export type ReportStep = 'read' | 'photos' | 'render';
 
 export interface ReportProgress {
   step: ReportStep;

@@ -14,6 +14,7 @@ describe('the muzakki name', () => {
 
 describe('the progress line', () => {
   it.each([
+    [{ step: 'read' as const }, 'Membaca data…', undefined],
     [{ step: 'photos' as const }, 'Menyiapkan foto…', undefined],
     [{ step: 'photos' as const, done: 3, total: 12 }, 'Menyiapkan foto (3 dari 12)…', 0.25],
     [{ step: 'render' as const }, 'Menyusun PDF…', undefined],

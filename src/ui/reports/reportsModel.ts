@@ -12,6 +12,7 @@ export function checkMuzakkiName(text: string): { name: string } | { error: stri
 }
 
 export function reportProgressText(progress: ReportProgress): string {
+  if (progress.step === 'read') return 'Membaca data…';
   if (progress.step === 'render') return 'Menyusun PDF…';
   const total = progress.total ?? 0;
   return total > 0 ? `Menyiapkan foto (${progress.done ?? 0} dari ${total})…` : 'Menyiapkan foto…';

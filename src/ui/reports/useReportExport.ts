@@ -19,7 +19,7 @@ export function useReportExport(): { progress: ReportProgress | null; start: (jo
     async (job: ReportJob, doneText: string) => {
       if (running.current) return;
       running.current = true;
-      setProgress({ step: 'photos' });
+      setProgress({ step: 'read' });
       try {
         const outcome = await job(repo, { onProgress: setProgress });
         if (outcome === 'done') void showToast({ message: doneText, duration: DONE_TOAST_MS });
