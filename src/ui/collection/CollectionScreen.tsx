@@ -29,6 +29,7 @@ import {
   type CollectionView,
   type PurityOption,
 } from './collectionModel';
+import { CollectionReportButton } from '../reports/CollectionReportButton';
 import { PhotoThumbnail } from './PhotoThumbnail';
 import './collection.css';
 
@@ -101,6 +102,7 @@ export function CollectionScreen() {
               <SortControl prefs={prefs} onChange={(sort, dir) => setPrefs((p) => ({ ...p, sort, dir }))} />
               <PurityControl options={loaded.purities} current={purityBp} onChange={setPurityBp} />
               <ViewSwitch view={prefs.view} onChange={(view) => setPrefs((p) => ({ ...p, view }))} />
+              <CollectionReportButton sort={prefs} />
             </div>
             {shown.length === 0 ? (
               <EmptyState
