@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Encrypter, generateIdentity, identityToRecipient } from 'age-encryption';
 import { unzipSync, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readDataSet } from '../repository/backupData';
+import { CURRENT_SCHEMA_VERSION, readDataSet } from '../repository/backupData';
 import { seedDemoData } from '../repository/demo';
 import { Repository } from '../repository/repository';
 import { refusal } from '../repository/testing';
@@ -141,7 +141,7 @@ describe('a backup of the sample data with photos', () => {
   it('lists a SHA-256 of every entry in its manifest', async () => {
     const files = unzipSync(await openWithPassphrase(file, PASSPHRASE));
     const manifest = JSON.parse(new TextDecoder().decode(files[MANIFEST_ENTRY])) as Manifest;
-    expect(manifest).toMatchObject({ format: 'tavik-backup', formatVersion: 1, appVersion: '0.1.0', schemaVersion: 1 });
+    expect(manifest).toMatchObject({ format: 'tavik-backup', formatVersion: 1, appVersion: '0.1.0', schemaVersion: CURRENT_SCHEMA_VERSION });
     expect(Object.keys(files).sort()).toEqual([...manifest.entries.map((e) => e.name), MANIFEST_ENTRY].sort());
     for (const entry of manifest.entries) {
       expect(entry.sha256).toBe(await sha256Hex(files[entry.name]!));

@@ -6,7 +6,7 @@ export const BACKUP_FORMAT_VERSION = 1;
 export const MANIFEST_ENTRY = 'manifest.json';
 export const DATABASE_ENTRY = 'tavik.sqlite';
 
-export type PhotoKind = 'asset' | 'certificate';
+export type PhotoKind = 'asset' | 'certificate' | 'receipt';
 
 export interface ManifestEntry {
   name: string;
@@ -60,7 +60,7 @@ function photoOk(value: unknown): value is ManifestPhoto {
     isRecord(value) &&
     isText(value.entry) &&
     isText(value.path) &&
-    (value.kind === 'asset' || value.kind === 'certificate') &&
+    (value.kind === 'asset' || value.kind === 'certificate' || value.kind === 'receipt') &&
     typeof value.mime === 'string' &&
     MIME.test(value.mime)
   );

@@ -50,6 +50,8 @@ function payment(periodStart: number): ZakatPayment {
     amountRp: 3_749_625,
     paidOn: periodStart + 360,
     recipient: null,
+    notes: null,
+    proofPhotoPath: null,
     configSnapshotJson: '{}',
     idempotencyKey: `key-${periodStart}`,
     createdAt: 0,

@@ -47,6 +47,7 @@ const rowOf = (config: Row): Row => ({
   manual_reference_price_rp: 2_000_000,
   manual_adjustment_pure_mg: -1500,
   reminder_enabled: 1,
+  hijri_offset_days: 1,
   ...config,
 });
 
@@ -64,6 +65,7 @@ describe('zakatConfigFromRow', () => {
       manualReferencePriceRp: 2_000_000,
       manualAdjustmentPureMg: -1500,
       reminderEnabled: true,
+      hijriOffsetDays: 1,
     });
   });
 
@@ -187,6 +189,7 @@ describe('saveZakatConfig', () => {
       manualReferencePriceRp: 1_950_000,
       manualAdjustmentPureMg: -250,
       reminderEnabled: true,
+      hijriOffsetDays: -2,
     };
     await repo.saveZakatConfig(config);
     expect(await repo.getZakatConfig()).toEqual(config);
@@ -226,7 +229,7 @@ describe('addZakatPayment', () => {
     now = 4242;
     const id = await repo.addZakatPayment(payment({ periodLabel: '  Haul I · 1447 H ', recipient: ' BAZNAS ' }));
 
-    expect(await repo.listZakatPayments()).toEqual([{ ...payment(), id, createdAt: 4242 }]);
+    expect(await repo.listZakatPayments()).toEqual([{ ...payment(), notes: null, proofPhotoPath: null, id, createdAt: 4242 }]);
     expect(await repo.listLedger()).toEqual([
       {
         id: expect.any(String),
