@@ -1,5 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AddScreen } from '../add/AddScreen';
 import { BackupScreen } from '../backup/BackupScreen';
@@ -16,6 +17,11 @@ import { MoreScreen } from './MoreScreen';
 import { HOME_PATH } from './paths';
 import { PendingScreen } from './PendingScreen';
 import { ShellRoot } from './ShellRoot';
+
+const ZakatScreen = lazy(() => import('../zakat/ZakatScreen').then((m) => ({ default: m.ZakatScreen })));
+const ZakatSettingsScreen = lazy(() =>
+  import('../zakat/ZakatSettingsScreen').then((m) => ({ default: m.ZakatSettingsScreen })),
+);
 
 /** The route table and the shell's companion, inside whatever router the caller supplies. */
 export function ShellRoutes() {
@@ -35,7 +41,11 @@ export function ShellRoutes() {
         <Route path="/lainnya" element={<MoreScreen />} />
         <Route path="/lainnya/riwayat" element={<HistoryScreen />} />
         <Route path="/lainnya/tentang" element={<AboutScreen />} />
-        <Route path="/lainnya/zakat" element={<ComingSoonScreen title="Zakat Emas" fase="Fase 4" />} />
+        <Route path="/lainnya/zakat" element={<Suspense fallback={<PendingScreen tab="lainnya" title="Zakat Emas" back="/lainnya" />}><ZakatScreen /></Suspense>} />
+        <Route
+          path="/lainnya/zakat/pengaturan"
+          element={<Suspense fallback={<PendingScreen tab="lainnya" title="Pengaturan Zakat" back="/lainnya/zakat" />}><ZakatSettingsScreen /></Suspense>}
+        />
         <Route path="/lainnya/statistik" element={<ComingSoonScreen title="Statistik & Grafik" fase="Fase 4" />} />
         <Route path="/lainnya/backup" element={<BackupScreen />} />
         <Route path="/lainnya/pengaturan" element={<ComingSoonScreen title="Pengaturan" fase="Fase 5" />} />
