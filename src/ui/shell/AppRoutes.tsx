@@ -41,10 +41,10 @@ export function ShellRoutes() {
         <Route path="/lainnya" element={<MoreScreen />} />
         <Route path="/lainnya/riwayat" element={<HistoryScreen />} />
         <Route path="/lainnya/tentang" element={<AboutScreen />} />
-        <Route path="/lainnya/zakat" element={<Suspense fallback={<PendingScreen tab="lainnya" title="Zakat Emas" back="/lainnya" />}><ZakatScreen /></Suspense>} />
+        <Route path="/lainnya/zakat" element={<Suspense fallback={null}><ZakatScreen /></Suspense>} />
         <Route
           path="/lainnya/zakat/pengaturan"
-          element={<Suspense fallback={<PendingScreen tab="lainnya" title="Pengaturan Zakat" back="/lainnya/zakat" />}><ZakatSettingsScreen /></Suspense>}
+          element={<Suspense fallback={null}><ZakatSettingsScreen /></Suspense>}
         />
         <Route path="/lainnya/statistik" element={<ComingSoonScreen title="Statistik & Grafik" fase="Fase 4" />} />
         <Route path="/lainnya/backup" element={<BackupScreen />} />

@@ -158,6 +158,12 @@ function StepsCard({ assessment }: { assessment: ZakatAssessment }) {
   );
 }
 
+/** "Dihitung", or "Tidak dihitung · Perhiasan dipakai": the reason where it says more than the verdict. */
+export function inclusionText(line: ZakatLine): string {
+  const verdict = line.included ? 'Dihitung' : 'Tidak dihitung';
+  return line.reason === verdict ? verdict : `${verdict} · ${line.reason}`;
+}
+
 function LinesCard({ lines, positions }: { lines: readonly ZakatLine[]; positions: readonly Position[] }) {
   const repo = useRepository();
   const router = useIonRouter();
@@ -193,7 +199,7 @@ function LinesCard({ lines, positions }: { lines: readonly ZakatLine[]; position
                 {formatGrams(line.weightMg, 3)} · {formatPercent(line.purityBp)} · murni {formatGrams(line.pureMg, 3)}
               </span>
               <span className={`zakat-line-state ${line.included ? 'zakat-line-in' : 'zakat-line-out'}`}>
-                {line.included ? 'Dihitung' : 'Tidak dihitung'} · {line.reason}
+                {inclusionText(line)}
               </span>
               <Icon name="chevron_right" className="zakat-line-chevron" />
             </button>

@@ -1,5 +1,6 @@
 import { IonButton, IonToggle, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { formatGrams, formatPercent } from '../../domain/format';
 import { isDeviceMode } from '../../platform';
 import { requestNotificationPermission } from '../../notifications';
 import { defaultZakatConfig, type Category, type ZakatConfig } from '../../repository/records';
@@ -33,6 +34,8 @@ async function loadSettings(repo: Repository): Promise<SettingsData> {
   const [config, categories] = await Promise.all([repo.getZakatConfig(), repo.listCategories()]);
   return { config, categories };
 }
+
+const DEFAULTS = defaultZakatConfig();
 
 const SETTINGS_TAGS = ['zakat', 'settings'] as const;
 
@@ -191,7 +194,7 @@ function SettingsBody({ data, saving }: { data: SettingsData; saving: { current:
         value={form.nisab}
         onChange={(value) => text('nisab')(keepDecimalCharacters(value))}
         error={shown('nisab')}
-        help="Batas minimal emas murni yang wajib dizakati; bawaan 85 g."
+        help={`Batas minimal emas murni yang wajib dizakati; bawaan ${formatGrams(DEFAULTS.nisabPureMg, 0)}.`}
         inputMode="decimal"
         suffix="g"
         autoComplete="off"
@@ -201,7 +204,7 @@ function SettingsBody({ data, saving }: { data: SettingsData; saving: { current:
         value={form.rate}
         onChange={(value) => text('rate')(keepDecimalCharacters(value))}
         error={shown('rate')}
-        help="Bagian emas yang dizakati; bawaan 2,5%."
+        help={`Bagian emas yang dizakati; bawaan ${formatPercent(DEFAULTS.rateBp)}.`}
         inputMode="decimal"
         suffix="%"
         autoComplete="off"
