@@ -294,8 +294,8 @@ export async function deleteZakatPayment(
   const removed = await repo.write(['zakat', 'ledger'], async (tx) => {
     const [row] = await tx.query(`SELECT ${PAYMENT_COLUMNS} FROM zakat_payments WHERE id = ?`, [id]);
     if (!row) throw new DomainError('NOT_FOUND', PAYMENT_NOT_FOUND_MESSAGE);
-    await tx.run("DELETE FROM ledger WHERE type = 'ZAKAT_PAYMENT' AND ref_id = ?", [id]);
     await tx.run('DELETE FROM zakat_payments WHERE id = ?', [id]);
+    await tx.run("DELETE FROM ledger WHERE type = 'ZAKAT_PAYMENT' AND ref_id = ?", [id]);
     return { value: zakatPaymentFromRow(row), changed: true };
   });
   if (removed.proofPhotoPath !== null && removePhoto) {
