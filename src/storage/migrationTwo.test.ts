@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { readBackupImage } from '../repository/backupData';
+import { BACKUP_TABLES, readBackupImage } from '../repository/backupData';
 import { Repository } from '../repository/repository';
 import type { Driver, Row } from './driver';
 import { openMemoryDriver } from './memoryDriver';
@@ -12,18 +12,6 @@ import { memoryPersistence } from './testing';
 const V1_IMAGE = new Uint8Array(readFileSync(fileURLToPath(new URL('./fixtures/v1-sample.sqlite', import.meta.url))));
 const T1 = Date.UTC(2026, 11, 20, 3);
 
-const TABLES = [
-  'categories',
-  'assets',
-  'purchases',
-  'sales',
-  'zakat_payments',
-  'ledger',
-  'prices',
-  'portfolio_snapshots',
-  'zakat_config',
-  'settings',
-];
 
 async function openV1(): Promise<Driver> {
   return openMemoryDriver(memoryPersistence(V1_IMAGE.slice()));
@@ -31,14 +19,14 @@ async function openV1(): Promise<Driver> {
 
 async function dump(driver: Pick<Driver, 'query'>): Promise<Record<string, Row[]>> {
   const tables: Record<string, Row[]> = {};
-  for (const table of TABLES) tables[table] = await driver.query(`SELECT * FROM ${table} ORDER BY rowid`);
+  for (const table of BACKUP_TABLES) tables[table] = await driver.query(`SELECT * FROM ${table} ORDER BY rowid`);
   return tables;
 }
 
 /** Each row with only the columns of `like`. */
 function narrowed(rows: Row[], like: Row[]): Row[] {
   const columns = Object.keys(like[0] ?? {});
-  return rows.map((row) => Object.fromEntries(columns.map((c) => [c, row[c]])));
+  return rows.map((row) => Object.fromEntries(columns.map((c) => [c, row[c] ?? null])));
 }
 
 describe('migration 2 on a version-1 database with the sample data', () => {
@@ -52,7 +40,7 @@ describe('migration 2 on a version-1 database with the sample data', () => {
     expect(await runMigrations(driver, MIGRATIONS, () => T1)).toEqual([2]);
     const after = await dump(driver);
 
-    for (const table of TABLES) {
+    for (const table of BACKUP_TABLES) {
       expect([table, after[table]?.length]).toEqual([table, before[table]?.length]);
       expect([table, narrowed(after[table] ?? [], before[table] ?? [])]).toEqual([table, before[table]]);
     }
