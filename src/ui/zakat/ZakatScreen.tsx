@@ -22,6 +22,7 @@ import { reminderBanner } from './reminderPlan';
 import { deletePaymentWithUndo } from './undoPayment';
 import {
   canRecordPayment,
+  inclusionText,
   dateWithHijri,
   overlapNotice,
   paymentHistory,
@@ -156,12 +157,6 @@ function StepsCard({ assessment }: { assessment: ZakatAssessment }) {
       </dl>
     </section>
   );
-}
-
-/** "Dihitung", or "Tidak dihitung · Perhiasan dipakai": the reason where it says more than the verdict. */
-export function inclusionText(line: ZakatLine): string {
-  const verdict = line.included ? 'Dihitung' : 'Tidak dihitung';
-  return line.reason === verdict ? verdict : `${verdict} · ${line.reason}`;
 }
 
 function LinesCard({ lines, positions }: { lines: readonly ZakatLine[]; positions: readonly Position[] }) {

@@ -4,7 +4,7 @@
  */
 import { civilFromEpochDay, formatHijriDate, hijriYearOf } from '../../domain/calendar';
 import { formatDate, formatDateInput, formatGrams, formatRupiah, parseDateInput, parseRupiah, parseWeight } from '../../domain/format';
-import { hijriOffsetOf, type ZakatAssessment } from '../../domain/zakat';
+import { hijriOffsetOf, type ZakatAssessment, type ZakatLine } from '../../domain/zakat';
 import { DomainError } from '../../repository/errors';
 import type { EpochDay, ZakatConfig, ZakatInclusion, ZakatPayment, ZakatPaymentInput } from '../../repository/records';
 import { checkEpochDay, checkOptionalText, checkRequiredText, checkRupiah } from '../../repository/validators';
@@ -117,6 +117,12 @@ export function paymentHistory(payments: readonly ZakatPayment[], config: ZakatC
     group.payments.push(payment);
   }
   return groups;
+}
+
+/** "Dihitung", or "Tidak dihitung · Perhiasan dipakai": the reason where it says more than the verdict. */
+export function inclusionText(line: ZakatLine): string {
+  const verdict = line.included ? 'Dihitung' : 'Tidak dihitung';
+  return line.reason === verdict ? verdict : `${verdict} · ${line.reason}`;
 }
 
 export const ZAKAT_INCLUSION_CHOICES: ReadonlyArray<{ value: ZakatInclusion; label: string }> = [
