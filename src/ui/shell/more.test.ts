@@ -36,12 +36,12 @@ describe('parseLastBackup', () => {
 });
 
 describe('the menu', () => {
-  it('lists both groups in order; the history, backup and About items are the only ones not marked soon', () => {
+  it('lists both groups in order; the zakat, history, backup and About items are the only ones not marked soon', () => {
     expect(moreMenuGroups.map((g) => [g.label, g.items.map((i) => [i.path, i.soon === true])])).toEqual([
       [
         'Analisis',
         [
-          ['/lainnya/zakat', true],
+          ['/lainnya/zakat', false],
           ['/lainnya/statistik', true],
           ['/lainnya/riwayat', false],
         ],
