@@ -66,9 +66,8 @@ export function ZakatScreen() {
       >
         {(loaded) => <ZakatBody data={loaded} />}
       </LoadView>
-      {data && canRecordPayment(data.assessment) ? (
-        <PaymentSheet isOpen={sheetOpen} data={data} onDismiss={() => setSheetOpen(false)} />
-      ) : null}
+      {/* Kept while the screen has data, so that the sheet closes on its own after a save has made the period paid. */}
+      {data ? <PaymentSheet isOpen={sheetOpen} data={data} onDismiss={() => setSheetOpen(false)} /> : null}
     </PageFrame>
   );
 }
