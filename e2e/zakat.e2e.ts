@@ -6,9 +6,10 @@ import { openMemoryDriver } from '../src/storage/memoryDriver';
 import { memoryPersistence } from '../src/storage/testing';
 import { loadZakat, type ZakatCardData } from '../src/ui/home/homeLoads';
 import { dateWithHijri, inclusionText } from '../src/ui/zakat/zakatModel';
+import { drawnPicture } from './pages/addPage';
 import { toastMessage } from './pages/CollectionPage';
 import { ZakatPage } from './pages/ZakatPage';
-import { eventually, readStoredImage, scalar, storedDatabase, testDay, useBrowserSessions } from './support';
+import { eventually, readStoredImage, scalar, storedDatabase, storedPhotoBytes, testDay, useBrowserSessions } from './support';
 
 const run = useBrowserSessions();
 
@@ -89,6 +90,12 @@ describe('zakat screen', () => {
 
     await zakat.sheet.getByRole('button', { name: 'BAZNAS', exact: true }).click();
     await zakat.sheetField('Catatan (opsional)').fill('Transfer ke rekening BAZNAS');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      zakat.sheet.getByRole('button', { name: 'Tambah bukti pembayaran' }).click(),
+    ]);
+    await chooser.setFiles(await drawnPicture(page, 640, 480, 'image/jpeg'));
+    await zakat.sheet.getByRole('button', { name: 'Ganti bukti pembayaran' }).waitFor();
     await zakat.sheet.getByRole('button', { name: 'Simpan', exact: true }).click();
     expect(await toastMessage(page, 'Pembayaran zakat tercatat.')).toBe('Pembayaran zakat tercatat.');
     await eventually('the paid badge', async () => (await zakat.badge()) === 'Sudah dibayar');
@@ -100,11 +107,14 @@ describe('zakat screen', () => {
       'Dibayar 23 Des 2026 · 2,238 g · BAZNAS',
       'Transfer ke rekening BAZNAS',
     ]);
+    await zakat.history.getByRole('button', { name: 'Lihat bukti pembayaran Haul II · 1449 H' }).waitFor();
 
     const { payments, config } = await assessmentOf(page, (d) => d.payments.length === 2);
     const stored = payments.find((p) => p.periodLabel === 'Haul II · 1449 H')!;
     expect(stored).toMatchObject({ zakatablePureMg: 89_487, zakatMg: 2238, amountRp: 5_324_495, recipient: 'BAZNAS' });
     expect(JSON.parse(stored.configSnapshotJson)).toEqual(config);
+    expect(stored.proofPhotoPath).toMatch(/^web\/receipt\/[0-9a-f-]+\.jpg$/);
+    expect(Object.keys(await storedPhotoBytes(page))).toEqual([stored.proofPhotoPath]);
 
     await zakat.pressTab('Lainnya');
     await zakat.waitForPath('/lainnya');

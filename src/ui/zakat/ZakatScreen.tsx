@@ -2,6 +2,7 @@ import { IonButton, useIonRouter } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { formatDate, formatGrams, formatPercent, formatRupiah } from '../../domain/format';
 import type { ZakatAssessment, ZakatLine } from '../../domain/zakat';
+import { PhotoViewer, usePhotoSource, type ViewerImage } from '../../photos';
 import { isDeviceMode } from '../../platform';
 import type { Position, ZakatConfig, ZakatInclusion, ZakatPayment } from '../../repository/records';
 import { SegmentedControl } from '../collection/formPieces';
@@ -216,6 +217,7 @@ function LinesCard({ lines, positions }: { lines: readonly ZakatLine[]; position
 
 function HistoryCard({ payments, config }: { payments: readonly ZakatPayment[]; config: ZakatConfig }) {
   const repo = useRepository();
+  const [viewerImage, setViewerImage] = useState<ViewerImage | null>(null);
   const groups = paymentHistory(payments, config);
   const remove = async (payment: ZakatPayment) => {
     const confirmed = await confirmAction({
@@ -254,7 +256,7 @@ function HistoryCard({ payments, config }: { payments: readonly ZakatPayment[]; 
                   {payment.recipient ? ` · ${payment.recipient}` : ''}
                 </div>
                 {payment.notes ? <div className="zakat-payment-line">{payment.notes}</div> : null}
-                {payment.proofPhotoPath ? <div className="zakat-payment-line">Bukti pembayaran tersimpan</div> : null}
+                {payment.proofPhotoPath ? <ReceiptThumb payment={payment} onOpen={setViewerImage} /> : null}
                 <IonButton fill="clear" size="small" color="danger" className="zakat-payment-delete" onClick={() => void remove(payment)}>
                   Hapus
                 </IonButton>
@@ -263,6 +265,32 @@ function HistoryCard({ payments, config }: { payments: readonly ZakatPayment[]; 
           </ul>
         </div>
       ))}
+      <PhotoViewer image={viewerImage} onClose={() => setViewerImage(null)} />
     </section>
+  );
+}
+
+function ReceiptThumb({ payment, onOpen }: { payment: ZakatPayment; onOpen: (image: ViewerImage) => void }) {
+  const source = usePhotoSource(payment.proofPhotoPath);
+  if (source.status !== 'ready') {
+    return <div className="zakat-payment-line">{source.status === 'loading' ? 'Memuat bukti…' : 'Bukti pembayaran tidak ditemukan'}</div>;
+  }
+  return (
+    <button
+      type="button"
+      className="zakat-receipt"
+      aria-label={`Lihat bukti pembayaran ${payment.periodLabel}`}
+      onClick={() =>
+        onOpen({
+          url: source.url,
+          title: 'Bukti pembayaran',
+          sub: payment.periodLabel,
+          fileName: `bukti zakat ${payment.periodLabel}`,
+        })
+      }
+    >
+      <img src={source.url} alt="" decoding="async" />
+      <span>Bukti pembayaran</span>
+    </button>
   );
 }
