@@ -134,7 +134,6 @@ describe('back button of the app bar', () => {
 
 describe('coming-soon screens', () => {
   it.each([
-    ['/lainnya/zakat', 'Zakat Emas', 'Fase 4'],
     ['/lainnya/pengaturan', 'Pengaturan', 'Fase 5'],
   ])('%s announces "%s" for %s', async (path, title, fase) => {
     const screen = await new ComingSoonPage(run.session.page).goto(path);

@@ -21,6 +21,8 @@ export const TEXT_FIELDS = {
   adjustmentNote: { label: 'Catatan penyesuaian', max: 500 },
   periodLabel: { label: 'Label periode', max: 100 },
   recipient: { label: 'Penerima', max: 100 },
+  zakatNotes: { label: 'Catatan', max: 500 },
+  proofPhotoPath: { label: 'Bukti pembayaran', max: 300 },
 } as const satisfies Record<string, TextField>;
 
 export type TextFieldName = keyof typeof TEXT_FIELDS;

@@ -249,6 +249,8 @@ export interface ZakatConfig {
   manualReferencePriceRp: number | null;
   manualAdjustmentPureMg: number;
   reminderEnabled: boolean;
+  /** Days the shown Hijri calendar runs behind (+) or ahead (−) of the computed one, −2..2. */
+  hijriOffsetDays: number;
 }
 
 /** A fresh copy of the default zakat settings; changing it never changes the defaults. */
@@ -265,6 +267,7 @@ export function defaultZakatConfig(): ZakatConfig {
     manualReferencePriceRp: null,
     manualAdjustmentPureMg: 0,
     reminderEnabled: false,
+    hijriOffsetDays: 0,
   };
 }
 
@@ -278,6 +281,9 @@ export interface ZakatPayment {
   amountRp: number;
   paidOn: EpochDay;
   recipient: string | null;
+  notes: string | null;
+  /** The photo of the receipt in the photo store. */
+  proofPhotoPath: string | null;
   configSnapshotJson: string;
   idempotencyKey: string;
   createdAt: number;
@@ -293,5 +299,7 @@ export interface ZakatPaymentInput {
   amountRp: number;
   paidOn: EpochDay;
   recipient?: string | null;
+  notes?: string | null;
+  proofPhotoPath?: string | null;
   configSnapshotJson: string;
 }

@@ -194,6 +194,10 @@ export class Repository {
     return zakat.addZakatPayment(this, input);
   }
 
+  deleteZakatPayment(id: string, removePhoto?: (path: string) => Promise<void>): Promise<ZakatPayment> {
+    return zakat.deleteZakatPayment(this, id, removePhoto);
+  }
+
   getSetting(key: string): Promise<string | null> {
     return settings.getSetting(this, key);
   }

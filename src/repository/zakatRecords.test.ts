@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestRepository } from '../testing/repository';
 import { failureOf } from '../testing/failure';
 import { epochDayFromCivil, epochDayOfLocal } from '../domain/calendar';
-import type { Row } from '../storage/driver';
+import type { Driver, Row, TxHandle } from '../storage/driver';
 import { DomainError } from './errors';
 import { defaultZakatConfig, type ChangeTag, type ZakatConfig, type ZakatPaymentInput } from './records';
-import type { Repository } from './repository';
+import { Repository } from './repository';
+import { refusal } from './testing';
 import { MAX_WEIGHT_MG } from './validators';
 import { validateZakatConfig, zakatConfigFromRow } from './zakatRecords';
 
@@ -49,6 +50,7 @@ const rowOf = (config: Row): Row => ({
   manual_reference_price_rp: 2_000_000,
   manual_adjustment_pure_mg: -1500,
   reminder_enabled: 1,
+  hijri_offset_days: 1,
   ...config,
 });
 
@@ -66,6 +68,7 @@ describe('zakatConfigFromRow', () => {
       manualReferencePriceRp: 2_000_000,
       manualAdjustmentPureMg: -1500,
       reminderEnabled: true,
+      hijriOffsetDays: 1,
     });
   });
 
@@ -190,6 +193,7 @@ describe('saveZakatConfig', () => {
       manualReferencePriceRp: 1_950_000,
       manualAdjustmentPureMg: -250,
       reminderEnabled: true,
+      hijriOffsetDays: -2,
     };
     await repo.saveZakatConfig(config);
     expect(await repo.getZakatConfig()).toEqual(config);
@@ -229,7 +233,7 @@ describe('addZakatPayment', () => {
     now = T0 + 4242;
     const id = await repo.addZakatPayment(payment({ periodLabel: '  Haul I · 1447 H ', recipient: ' BAZNAS ' }));
 
-    expect(await repo.listZakatPayments()).toEqual([{ ...payment(), id, createdAt: T0 + 4242 }]);
+    expect(await repo.listZakatPayments()).toEqual([{ ...payment(), notes: null, proofPhotoPath: null, id, createdAt: T0 + 4242 }]);
     expect(await repo.listLedger()).toEqual([
       {
         id: expect.any(String),
@@ -328,5 +332,87 @@ describe('listZakatPayments', () => {
     await repo.addZakatPayment(payment({ idempotencyKey: 'b', periodStart: 19700, periodEnd: 20100, paidOn: 20101 }));
     await repo.addZakatPayment(payment({ idempotencyKey: 'c', periodStart: 19800, periodEnd: 20100, paidOn: 20150 }));
     expect((await repo.listZakatPayments()).map((p) => p.idempotencyKey)).toEqual(['c', 'b', 'a']);
+  });
+});
+
+/** The same database, with every statement of a transaction that matches `failing` failing as a disk would. */
+function failingWrites(driver: Driver, failing: RegExp): Driver {
+  const guard = (tx: TxHandle): TxHandle => ({
+    query: (sql, params) => tx.query(sql, params),
+    exec: (script) => tx.exec(script),
+    run: (sql, params) => (failing.test(sql) ? Promise.reject(new Error('disk I/O error')) : tx.run(sql, params)),
+  });
+  return Object.assign(Object.create(driver) as Driver, {
+    transaction: <T>(work: (tx: TxHandle) => Promise<T>) => driver.transaction((tx) => work(guard(tx))),
+  });
+}
+
+describe('deleteZakatPayment', () => {
+  const receipt = 'web/receipt/bukti.jpg';
+
+  async function recorded(overrides: Partial<ZakatPaymentInput> = {}) {
+    const id = await repo.addZakatPayment(payment({ proofPhotoPath: receipt, notes: 'Lewat transfer', ...overrides }));
+    heard.length = 0;
+    return id;
+  }
+
+  it('removes the payment and its ledger entry in one write, then hands over the receipt', async () => {
+    const keep = await repo.addZakatPayment(payment({ idempotencyKey: 'zakat-0', periodStart: 19000, periodEnd: 19354 }));
+    const id = await recorded();
+    const removed: string[] = [];
+    const stored = (await repo.listZakatPayments()).find((p) => p.id === id);
+
+    const gone = await repo.deleteZakatPayment(id, async (path) => {
+      // The write has committed by the time the photo is handed over.
+      expect((await repo.listZakatPayments()).map((p) => p.id)).toEqual([keep]);
+      removed.push(path);
+    });
+
+    expect(gone).toEqual(stored);
+    expect(gone).toMatchObject({ notes: 'Lewat transfer', proofPhotoPath: receipt });
+    expect(removed).toEqual([receipt]);
+    expect((await repo.listZakatPayments()).map((p) => p.id)).toEqual([keep]);
+    expect((await repo.listLedger()).map((e) => e.refId)).toEqual([keep]);
+    expect(heard).toEqual([['zakat', 'ledger']]);
+  });
+
+  it('frees the period: the same period can be recorded again', async () => {
+    const id = await recorded();
+    await repo.deleteZakatPayment(id);
+    await repo.addZakatPayment(payment({ idempotencyKey: 'zakat-again' }));
+    expect((await repo.listZakatPayments()).map((p) => p.idempotencyKey)).toEqual(['zakat-again']);
+  });
+
+  it.each([['an unknown id', 'tidak-ada'], ['an empty id', ''], ['no text', 7 as unknown as string]])(
+    'refuses %s with NOT_FOUND and changes nothing',
+    async (_name, id) => {
+      await recorded();
+      expect(await refusal(repo.deleteZakatPayment(id))).toEqual(['NOT_FOUND', 'Pembayaran zakat tidak ditemukan.']);
+      expect(await repo.listZakatPayments()).toHaveLength(1);
+      expect(heard).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the ledger delete', /DELETE FROM ledger/],
+    ['the payment delete', /DELETE FROM zakat_payments/],
+  ])('leaves the payment, its entry and its photo when %s fails', async (_name, failing) => {
+    const id = await recorded();
+    const broken = new Repository(failingWrites(repo.driver, failing), () => now);
+    const removed: string[] = [];
+    const [code] = await refusal(broken.deleteZakatPayment(id, async (path) => void removed.push(path)));
+    expect(code).toBe('STORAGE');
+    expect((await repo.listZakatPayments()).map((p) => p.id)).toEqual([id]);
+    expect((await repo.listLedger()).map((e) => e.refId)).toEqual([id]);
+    expect(removed).toEqual([]);
+  });
+
+  it('still succeeds when the receipt cannot be removed', async () => {
+    const id = await recorded();
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await repo.deleteZakatPayment(id, () => Promise.reject(new Error('file busy')));
+    expect(await repo.listZakatPayments()).toEqual([]);
+    expect(spy).toHaveBeenCalledOnce();
+    spy.mockRestore();
   });
 });

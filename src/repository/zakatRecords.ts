@@ -2,6 +2,7 @@
 import type { Row } from '../storage/driver';
 import { writeZakatConfigRow } from '../storage/migrations';
 import { isSafeInteger } from '../domain/arithmetic';
+import { HIJRI_OFFSET_MAX, HIJRI_OFFSET_MIN } from '../domain/calendar';
 import { DUPLICATE_PERIOD_MESSAGE, DomainError } from './errors';
 import { TEXT_FIELDS } from './fieldLimits';
 import { newId } from './ids';
@@ -31,6 +32,8 @@ import {
   checkRupiah,
   isWellFormedText,
 } from './validators';
+
+export const HIJRI_OFFSET_MESSAGE = 'Penyesuaian tanggal hijriah harus antara −2 dan +2 hari.';
 
 const WORN_JEWELRY_RULES: readonly WornJewelryRule[] = ['EXCLUDE', 'INCLUDE'];
 const CALENDARS: readonly ZakatCalendar[] = ['HIJRI', 'GREGORIAN'];
@@ -65,6 +68,7 @@ export function zakatConfigFromRow(row: Row): ZakatConfig {
     manualReferencePriceRp: numOrNull(row.manual_reference_price_rp),
     manualAdjustmentPureMg: num(row.manual_adjustment_pure_mg),
     reminderEnabled: num(row.reminder_enabled) === 1,
+    hijriOffsetDays: num(row.hijri_offset_days ?? 0),
   };
 }
 
@@ -94,6 +98,10 @@ export function validateZakatConfig(config: unknown, today: EpochDay): ZakatConf
   const haulRule = checkOneOf(given.haulRule, HAUL_RULES, 'Aturan haul');
   const haulStartOverride = given.haulStartOverride === null ? null : checkEpochDay(given.haulStartOverride, 'Awal haul', today);
   const reminderEnabled = checkBoolean(given.reminderEnabled, 'Pengingat');
+  const { hijriOffsetDays } = given;
+  if (!isSafeInteger(hijriOffsetDays) || hijriOffsetDays < HIJRI_OFFSET_MIN || hijriOffsetDays > HIJRI_OFFSET_MAX) {
+    refuse(HIJRI_OFFSET_MESSAGE);
+  }
 
   return {
     wornJewelryRule,
@@ -107,11 +115,35 @@ export function validateZakatConfig(config: unknown, today: EpochDay): ZakatConf
     manualReferencePriceRp,
     manualAdjustmentPureMg,
     reminderEnabled,
+    hijriOffsetDays,
   };
 }
 
+/**
+ * The configuration a payment was reckoned under, as compact JSON with the fields in their
+ * declared order; `extra` fields follow them.
+ */
+export function zakatConfigSnapshotJson(config: ZakatConfig, extra: Readonly<Record<string, unknown>> = {}): string {
+  return JSON.stringify({
+    wornJewelryRule: config.wornJewelryRule,
+    includedCategoryIds: config.includedCategoryIds,
+    nisabPureMg: config.nisabPureMg,
+    rateBp: config.rateBp,
+    calendar: config.calendar,
+    haulRule: config.haulRule,
+    haulStartOverride: config.haulStartOverride,
+    referencePrice: config.referencePrice,
+    manualReferencePriceRp: config.manualReferencePriceRp,
+    manualAdjustmentPureMg: config.manualAdjustmentPureMg,
+    reminderEnabled: config.reminderEnabled,
+    hijriOffsetDays: config.hijriOffsetDays,
+    ...extra,
+  });
+}
+
 const CONFIG_COLUMNS = `worn_jewelry_rule, included_category_ids, nisab_pure_mg, rate_bp, calendar, haul_rule,
-  haul_start_override, reference_price, manual_reference_price_rp, manual_adjustment_pure_mg, reminder_enabled`;
+  haul_start_override, reference_price, manual_reference_price_rp, manual_adjustment_pure_mg, reminder_enabled,
+  hijri_offset_days`;
 
 export async function getZakatConfig(repo: Repository): Promise<ZakatConfig> {
   return repo.read(async (driver) => {
@@ -139,24 +171,29 @@ function zakatPaymentFromRow(row: Row): ZakatPayment {
     amountRp: num(row.amount_rp),
     paidOn: num(row.paid_on),
     recipient: textOrNull(row.recipient),
+    notes: textOrNull(row.notes),
+    proofPhotoPath: textOrNull(row.proof_photo_path),
     configSnapshotJson: String(row.config_snapshot_json),
     idempotencyKey: String(row.idempotency_key),
     createdAt: num(row.created_at),
   };
 }
 
+const PAYMENT_COLUMNS = `id, period_start, period_end, period_label, zakatable_pure_mg, zakat_mg, amount_rp, paid_on,
+  recipient, notes, proof_photo_path, config_snapshot_json, idempotency_key, created_at`;
+
 export async function listZakatPayments(repo: Repository): Promise<ZakatPayment[]> {
   return repo.read(async (driver) => {
     const rows = await driver.query(
-      `SELECT id, period_start, period_end, period_label, zakatable_pure_mg, zakat_mg, amount_rp, paid_on, recipient,
-         config_snapshot_json, idempotency_key, created_at
-       FROM zakat_payments ORDER BY period_end DESC, paid_on DESC, created_at DESC, id DESC`,
+      `SELECT ${PAYMENT_COLUMNS} FROM zakat_payments ORDER BY period_end DESC, paid_on DESC, created_at DESC, id DESC`,
     );
     return rows.map(zakatPaymentFromRow);
   });
 }
 
-function validatePayment(input: unknown, today: EpochDay): ZakatPaymentInput & { recipient: string | null } {
+type CheckedPayment = ZakatPaymentInput & { recipient: string | null; notes: string | null; proofPhotoPath: string | null };
+
+function validatePayment(input: unknown, today: EpochDay): CheckedPayment {
   if (input === null || typeof input !== 'object') refuse('Data pembayaran zakat tidak valid.');
   const given = input as Partial<Record<keyof ZakatPaymentInput, unknown>>;
   const idempotencyKey = checkIdempotencyKey(given.idempotencyKey);
@@ -170,6 +207,8 @@ function validatePayment(input: unknown, today: EpochDay): ZakatPaymentInput & {
   const amountRp = checkRupiah(given.amountRp, 'Jumlah zakat');
   const paidOn = checkEpochDay(given.paidOn, 'Tanggal bayar', today);
   const recipient = checkOptionalField(given.recipient, TEXT_FIELDS.recipient);
+  const notes = checkOptionalField(given.notes, TEXT_FIELDS.zakatNotes);
+  const proofPhotoPath = checkOptionalField(given.proofPhotoPath, TEXT_FIELDS.proofPhotoPath);
   if (typeof configSnapshotJson !== 'string') refuse('Snapshot konfigurasi zakat tidak valid.');
   if (!isWellFormedText(configSnapshotJson)) refuse('Snapshot konfigurasi zakat berisi karakter yang tidak valid.');
   return {
@@ -182,6 +221,8 @@ function validatePayment(input: unknown, today: EpochDay): ZakatPaymentInput & {
     amountRp,
     paidOn,
     recipient,
+    notes,
+    proofPhotoPath,
     configSnapshotJson,
   };
 }
@@ -202,8 +243,8 @@ export async function addZakatPayment(repo: Repository, input: ZakatPaymentInput
     const id = newId();
     await tx.run(
       `INSERT INTO zakat_payments (id, period_start, period_end, period_label, zakatable_pure_mg, zakat_mg, amount_rp,
-         paid_on, recipient, config_snapshot_json, idempotency_key, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         paid_on, recipient, notes, proof_photo_path, config_snapshot_json, idempotency_key, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         id,
         payment.periodStart,
@@ -214,6 +255,8 @@ export async function addZakatPayment(repo: Repository, input: ZakatPaymentInput
         payment.amountRp,
         payment.paidOn,
         payment.recipient,
+        payment.notes,
+        payment.proofPhotoPath,
         payment.configSnapshotJson,
         payment.idempotencyKey,
         now,
@@ -238,4 +281,34 @@ export async function addZakatPayment(repo: Repository, input: ZakatPaymentInput
     );
     return { value: id, changed: true };
   });
+}
+
+export const PAYMENT_NOT_FOUND_MESSAGE = 'Pembayaran zakat tidak ditemukan.';
+
+/**
+ * Removes a payment and its ledger entry in one write and gives the removed payment. Its receipt
+ * photo is handed to `removePhoto` only once the write has committed; a failure there leaves a
+ * stray file, never a payment without its photo.
+ */
+export async function deleteZakatPayment(
+  repo: Repository,
+  id: string,
+  removePhoto?: (path: string) => Promise<void>,
+): Promise<ZakatPayment> {
+  if (typeof id !== 'string' || id === '') throw new DomainError('NOT_FOUND', PAYMENT_NOT_FOUND_MESSAGE);
+  const removed = await repo.write(['zakat', 'ledger'], async (tx) => {
+    const [row] = await tx.query(`SELECT ${PAYMENT_COLUMNS} FROM zakat_payments WHERE id = ?`, [id]);
+    if (!row) throw new DomainError('NOT_FOUND', PAYMENT_NOT_FOUND_MESSAGE);
+    await tx.run('DELETE FROM zakat_payments WHERE id = ?', [id]);
+    await tx.run("DELETE FROM ledger WHERE type = 'ZAKAT_PAYMENT' AND ref_id = ?", [id]);
+    return { value: zakatPaymentFromRow(row), changed: true };
+  });
+  if (removed.proofPhotoPath !== null && removePhoto) {
+    try {
+      await removePhoto(removed.proofPhotoPath);
+    } catch (failure) {
+      console.error('[tavik] foto bukti zakat tidak terhapus', failure);
+    }
+  }
+  return removed;
 }

@@ -65,3 +65,6 @@ export function assetPath(id: string): string {
 export function assetEditPath(id: string): string {
   return `${assetPath(id)}/edit`;
 }
+
+export const ZAKAT_PATH = '/lainnya/zakat';
+export const ZAKAT_SETTINGS_PATH = '/lainnya/zakat/pengaturan';
