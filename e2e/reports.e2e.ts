@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackupPage } from './pages/BackupPage';
 import { CollectionPage } from './pages/CollectionPage';
 import { HomePage } from './pages/HomePage';
+import { ZakatPage } from './pages/ZakatPage';
 import { pdfImageCount, pdfPageCount, pdfPagePng, pdfText } from './pdf';
 import { sampleWith } from './sampleData';
 import { testDay, useBrowserSessions } from './support';
@@ -119,6 +120,26 @@ describe('the PDF reports in the preview', () => {
     await page.reload();
     await backup.settled();
     await expect.poll(() => backup.reportsSection.getByLabel('Nama muzakki', { exact: true }).inputValue()).toBe('Siti Aminah');
+    expect(run.session.problems).toEqual([]);
+  }, 120_000);
+
+  it('the zakat screen hands out the statement of the current period and of a recorded payment', async () => {
+    const page = run.session.page;
+    const zakat = await ZakatPage.openDemo(page);
+
+    const current = await saved(await zakat.downloadReport(zakat.frame.getByRole('button', { name: 'Unduh Laporan PDF' }), 'Ahmad'));
+    expect(current.endsWith('tavik-zakat-20270724.pdf')).toBe(true);
+    const text = pdfText(current);
+    expect(text).toContain('Nama muzakki: Ahmad');
+    expect(text).toContain('Belum ada pembayaran tercatat untuk periode ini.');
+
+    const row = zakat.frame.locator('.zakat-payment').first();
+    const paid = await saved(await zakat.downloadReport(row.getByRole('button', { name: 'Laporan PDF' }), 'Ahmad'));
+    expect(paid).not.toBe(current);
+    const paidText = pdfText(paid);
+    expect(paidText).toContain('Rp 4.920.000');
+    expect(paidText).toContain('BAZNAS');
+    expectFootOnEveryPage(paid, FOOT);
     expect(run.session.problems).toEqual([]);
   }, 120_000);
 });

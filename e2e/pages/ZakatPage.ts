@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Download, Locator, Page } from 'playwright-core';
 import { baseUrl } from '../support';
 import { ShellPage } from './ShellPage';
 
@@ -118,6 +118,16 @@ export class ZakatPage extends ShellPage {
   async saveSettings(): Promise<void> {
     await this.frame.locator('.zakat-settings').getByRole('button', { name: 'Simpan', exact: true }).click();
     await this.waitForPath('/lainnya/zakat');
+  }
+
+  /** Presses a zakat report button (the footer's, or a payment row's), types the name and downloads the file. */
+  async downloadReport(button: Locator, muzakkiName: string): Promise<Download> {
+    await button.click();
+    const alert = this.page.locator('ion-alert');
+    await alert.getByLabel('Nama muzakki').fill(muzakkiName);
+    const download = this.page.waitForEvent('download', { timeout: 60_000 });
+    await alert.getByRole('button', { name: 'Unduh' }).click();
+    return download;
   }
 }
 

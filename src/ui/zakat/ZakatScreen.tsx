@@ -6,6 +6,7 @@ import { PhotoViewer, usePhotoSource, type ViewerImage } from '../../photos';
 import { isDeviceMode } from '../../platform';
 import type { Position, ZakatConfig, ZakatInclusion, ZakatPayment } from '../../repository/records';
 import { SegmentedControl } from '../collection/formPieces';
+import { ZakatReportButton } from '../reports/ZakatReportButton';
 import { HaulProgressBar } from '../home/HomeCards';
 import { haulBlockView } from '../home/homeModel';
 import { loadZakat, type ZakatCardData } from '../home/homeLoads';
@@ -51,6 +52,7 @@ export function ZakatScreen() {
       <IonButton expand="block" fill="outline" onClick={() => router.push(ZAKAT_SETTINGS_PATH, 'forward', 'push')}>
         Pengaturan Zakat
       </IonButton>
+      {data?.assessment.haulStart !== undefined ? <ZakatReportButton expand="block" text="Unduh Laporan PDF" /> : null}
     </div>
   );
   return (
@@ -257,9 +259,12 @@ function HistoryCard({ payments, config }: { payments: readonly ZakatPayment[]; 
                 </div>
                 {payment.notes ? <div className="zakat-payment-line">{payment.notes}</div> : null}
                 {payment.proofPhotoPath ? <ReceiptThumb payment={payment} onOpen={setViewerImage} /> : null}
-                <IonButton fill="clear" size="small" color="danger" className="zakat-payment-delete" onClick={() => void remove(payment)}>
-                  Hapus
-                </IonButton>
+                <div className="zakat-payment-buttons">
+                  <ZakatReportButton periodStart={payment.periodStart} fill="clear" size="small" text="Laporan PDF" />
+                  <IonButton fill="clear" size="small" color="danger" className="zakat-payment-delete" onClick={() => void remove(payment)}>
+                    Hapus
+                  </IonButton>
+                </div>
               </li>
             ))}
           </ul>
