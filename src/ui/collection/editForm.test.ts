@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { todayEpochDay } from '../../domain/calendar';
+import { epochDayFromCivil } from '../../domain/calendar';
 import type { AssetDetail } from '../../repository/records';
 import { Repository } from '../../repository/repository';
 import { openTestDriver } from '../../storage/testing';
@@ -57,6 +57,9 @@ function detail(asset: Partial<AssetDetail['asset']> = {}, remaining = { weightM
 const opened = detail();
 const baseline = editBaselineOf(opened);
 const form = (overrides: Partial<EditForm> = {}): EditForm => ({ ...editFormInitial(opened), ...overrides });
+
+/** Noon of 23 December 2026 in Jakarta: the Repository's clock in these tests. */
+const NOW = Date.parse('2026-12-23T12:00:00+07:00');
 
 describe('parseCustomPurity', () => {
   it.each([
@@ -259,7 +262,7 @@ describe('the patch on a real repository', () => {
   let repo: Repository;
   let id: string;
   beforeEach(async () => {
-    repo = await Repository.open(await openTestDriver());
+    repo = await Repository.open(await openTestDriver(), () => NOW);
     id = await repo.createAssetWithPurchase({
       idempotencyKey: 'k1',
       name: 'Kalung',
@@ -271,7 +274,7 @@ describe('the patch on a real repository', () => {
       weightMg: 5255,
       totalPriceRp: 10_000_000,
       feeRp: 0,
-      purchaseDate: todayEpochDay() - 10,
+      purchaseDate: epochDayFromCivil(2026, 12, 13),
     });
   });
 

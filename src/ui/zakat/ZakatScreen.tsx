@@ -52,7 +52,6 @@ export function ZakatScreen() {
       <IonButton expand="block" fill="outline" onClick={() => router.push(ZAKAT_SETTINGS_PATH, 'forward', 'push')}>
         Pengaturan Zakat
       </IonButton>
-      {data?.assessment.haulStart !== undefined ? <ZakatReportButton expand="block" text="Unduh Laporan PDF" /> : null}
     </div>
   );
   return (
@@ -84,6 +83,7 @@ function ZakatBody({ data }: { data: ZakatCardData }) {
       <StepsCard assessment={data.assessment} />
       <LinesCard lines={data.assessment.lines} positions={data.positions} />
       <HistoryCard payments={data.payments} config={data.config} />
+      {data.assessment.haulStart !== undefined ? <ZakatReportButton expand="block" text="Unduh Laporan PDF" /> : null}
     </div>
   );
 }
