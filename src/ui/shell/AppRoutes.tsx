@@ -1,21 +1,23 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
-import { AddScreen } from '../add/AddScreen';
-import { BackupScreen } from '../backup/BackupScreen';
-import { AssetDetailScreen } from '../collection/AssetDetailScreen';
-import { CollectionScreen } from '../collection/CollectionScreen';
-import { EditAssetScreen } from '../collection/EditAssetScreen';
-import { HistoryScreen } from '../home/HistoryScreen';
 import { HomeScreen } from '../home/HomeScreen';
-import { PriceInputScreen } from '../prices/PriceInputScreen';
-import { PricesScreen } from '../prices/PricesScreen';
-import { AboutScreen } from './AboutScreen';
-import { ComingSoonScreen } from './ComingSoonScreen';
-import { MoreScreen } from './MoreScreen';
+import { lazyScreen } from './lazyScreen';
 import { HOME_PATH } from './paths';
-import { PendingScreen } from './PendingScreen';
 import { ShellRoot } from './ShellRoot';
+
+// The launch path's first screen is in the main chunk; every other screen is loaded on demand.
+const AddScreen = lazyScreen(() => import('../add/AddScreen'), 'AddScreen');
+const BackupScreen = lazyScreen(() => import('../backup/BackupScreen'), 'BackupScreen');
+const AssetDetailScreen = lazyScreen(() => import('../collection/AssetDetailScreen'), 'AssetDetailScreen');
+const CollectionScreen = lazyScreen(() => import('../collection/CollectionScreen'), 'CollectionScreen');
+const EditAssetScreen = lazyScreen(() => import('../collection/EditAssetScreen'), 'EditAssetScreen');
+const HistoryScreen = lazyScreen(() => import('../home/HistoryScreen'), 'HistoryScreen');
+const PriceInputScreen = lazyScreen(() => import('../prices/PriceInputScreen'), 'PriceInputScreen');
+const PricesScreen = lazyScreen(() => import('../prices/PricesScreen'), 'PricesScreen');
+const AboutScreen = lazyScreen(() => import('./AboutScreen'), 'AboutScreen');
+const ComingSoonScreen = lazyScreen(() => import('./ComingSoonScreen'), 'ComingSoonScreen');
+const MoreScreen = lazyScreen(() => import('./MoreScreen'), 'MoreScreen');
 
 /** The route table and the shell's companion, inside whatever router the caller supplies. */
 export function ShellRoutes() {
