@@ -71,6 +71,16 @@ const SEED_ZAKAT_CONFIG_V1 = `INSERT INTO zakat_config (
 ) VALUES (1, 'EXCLUDE', '["bar","bracelet","ring","necklace","earring","pendant","other"]', 85000, 250, 'HIJRI',
   'RESET_BELOW_NISAB', NULL, 'BAR_SELL_24K', NULL, 0, 0, ?1, ?1)`;
 
+/**
+ * Covering indexes for the per-item sums of purchases, sales and corrections that every list of
+ * positions reads: each sum is then one pass over its index, with no visit to the table rows.
+ */
+const POSITION_SUM_INDEXES = `
+CREATE INDEX IF NOT EXISTS idx_purchases_asset_sums ON purchases (asset_id, purchase_date, weight_mg, total_price_rp, fee_rp);
+CREATE INDEX IF NOT EXISTS idx_sales_asset_sums ON sales (asset_id, weight_mg, cost_basis_allocated_rp, gross_price_rp, fee_rp);
+CREATE INDEX IF NOT EXISTS idx_ledger_type_asset_sums ON ledger (type, asset_id, weight_delta_mg, cost_delta_rp);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -79,6 +89,13 @@ export const MIGRATIONS: readonly Migration[] = [
       await tx.exec(SCHEMA_V1);
       await tx.run(SEED_CATEGORIES_V1, [now]);
       await tx.run(SEED_ZAKAT_CONFIG_V1, [now]);
+    },
+  },
+  {
+    version: 2,
+    name: 'indeks jumlah per aset',
+    async up(tx) {
+      await tx.exec(POSITION_SUM_INDEXES);
     },
   },
 ];

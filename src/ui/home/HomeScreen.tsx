@@ -41,12 +41,20 @@ export function HomeScreen() {
   const summary = useDataLoader(loadSummary, [], SUMMARY_TAGS);
   const chart = useDataLoader((repo) => repo.listPortfolioSnapshots(rangeStart), [rangeStart ?? null], ['portfolio']);
   const zakat = useDataLoader((repo) => loadZakat(repo), [], ZAKAT_TAGS);
+  // The zakat card shares the summary's reads, and so a failure of them: one retry takes both.
+  const summaryState = {
+    ...summary,
+    reload: () => {
+      summary.reload();
+      if (zakat.status === 'error') zakat.reload();
+    },
+  };
 
   return (
     <PageFrame tab="beranda" title="TAVIK" subtitle={greetingForNow(new Date().getHours())}>
       <AutoSnapshot />
       <LoadView
-        state={summary}
+        state={summaryState}
         skeleton={
           <div className="home-stack">
             <Skeleton variant="card" height={176} label="Memuat ringkasan…" />
