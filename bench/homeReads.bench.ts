@@ -22,7 +22,13 @@ export async function run(): Promise<void> {
   const driver = recordingDriver(await openTestDriver(memoryPersistence(image, NO_DELAYED_SAVE_MS)), recorder);
   const repo = await Repository.open(driver);
   const rangeStart = chartRangeStart(DEFAULT_CHART_RANGE, today);
-  const firstLoad = () => Promise.all([loadSummary(repo), repo.listPortfolioSnapshots(rangeStart), loadZakat(repo, today)]);
+  // As the screen does it: the summary and the chart together, then the zakat card. A change
+  // notice first, so that every run reads afresh rather than reusing the shared answers.
+  const firstLoad = async () => {
+    repo.notify(['assets']);
+    await Promise.all([loadSummary(repo), repo.listPortfolioSnapshots(rangeStart)]);
+    await loadZakat(repo, today);
+  };
 
   recorder.capture();
   await firstLoad();

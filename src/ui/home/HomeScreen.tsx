@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import { AutoSnapshot } from '../shell/AutoSnapshot';
 import { EmptyState } from '../shell/EmptyState';
+import { afterNextPaint } from '../shell/firstFrame';
 import { LoadView } from '../shell/LoadView';
 import { useAttachShell } from '../shell/navigation';
 import { PageFrame } from '../shell/PageFrame';
@@ -37,24 +38,16 @@ export function HomeScreen() {
   const [rangeKey, setRangeKey] = useState(DEFAULT_CHART_RANGE);
   const rangeStart = chartRangeStart(rangeKey, todayEpochDay());
 
-  // Three independent loads, started together when the screen is shown.
+  // The summary and the chart load together when the screen is shown; the zakat card below them
+  // loads once the summary has been drawn.
   const summary = useDataLoader(loadSummary, [], SUMMARY_TAGS);
   const chart = useDataLoader((repo) => repo.listPortfolioSnapshots(rangeStart), [rangeStart ?? null], ['portfolio']);
-  const zakat = useDataLoader((repo) => loadZakat(repo), [], ZAKAT_TAGS);
-  // The zakat card shares the summary's reads, and so a failure of them: one retry takes both.
-  const summaryState = {
-    ...summary,
-    reload: () => {
-      summary.reload();
-      if (zakat.status === 'error') zakat.reload();
-    },
-  };
 
   return (
     <PageFrame tab="beranda" title="TAVIK" subtitle={greetingForNow(new Date().getHours())}>
       <AutoSnapshot />
       <LoadView
-        state={summaryState}
+        state={summary}
         skeleton={
           <div className="home-stack">
             <Skeleton variant="card" height={176} label="Memuat ringkasan…" />
@@ -83,11 +76,21 @@ export function HomeScreen() {
               {missing === undefined ? null : <MissingPriceNotice count={missing} />}
               <StatGrid tiles={statTiles(s)} />
               <PortfolioChartCard rangeKey={rangeKey} onRange={setRangeKey} state={chart} />
-              <ZakatSummaryCard state={zakat} />
+              <HomeZakatCard />
             </div>
           );
         }}
       </LoadView>
     </PageFrame>
   );
+}
+
+/**
+ * The zakat card's own load. It starts after the frame that first shows the summary, so that the
+ * Hijri calendar and the holding history it works through never hold up the total; the
+ * positions and prices it shares with the summary are read only once (see `homeLoads`).
+ */
+function HomeZakatCard() {
+  const zakat = useDataLoader((repo) => afterNextPaint().then(() => loadZakat(repo)), [], ZAKAT_TAGS);
+  return <ZakatSummaryCard state={zakat} />;
 }

@@ -48,6 +48,13 @@ describe("the home screen's shared reads", () => {
     expect(zakat.assessment).toBeDefined();
   });
 
+  it('a load started later, with no change in between, reuses the answers', async () => {
+    const positions = vi.spyOn(repo, 'listPositions');
+    await loadSummary(repo);
+    await loadZakat(repo, TODAY);
+    expect(positions).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['after the earlier reads have answered', false],
     ['while the earlier reads are still running', true],

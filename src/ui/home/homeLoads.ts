@@ -29,10 +29,11 @@ interface SharedSlot {
 const sharedSlots = new WeakMap<Repository, SharedSlot>();
 
 /**
- * The positions and the price board, which the summary and the zakat card both need: loads that
- * start while these reads are still running get the same answers instead of reading again. Once
- * the reads have settled, or as soon as a change is heard, the next load reads afresh, so no
- * load ever gets an answer older than its own start.
+ * The positions and the price board, which the summary and the zakat card both need: they are
+ * read once and kept until the Repository tells of a change, so the card that loads after the
+ * summary gets the same answers instead of reading again. Every write tells of its change as it
+ * commits, before any load it prompts can start, so no load ever gets an answer older than its
+ * own start. A failed read is dropped at once, and the next load reads afresh.
  */
 function sharedReads(repo: Repository): SharedReads {
   let slot = sharedSlots.get(repo);
@@ -48,10 +49,11 @@ function sharedReads(repo: Repository): SharedReads {
   const reads: SharedReads = { positions: repo.listPositions({ includeSoldOut: true }), board: repo.getPriceBoard() };
   const owner = slot;
   owner.current = reads;
-  const release = () => {
+  const drop = () => {
     if (owner.current === reads) owner.current = undefined;
   };
-  Promise.allSettled([reads.positions, reads.board]).then(release);
+  reads.positions.catch(drop);
+  reads.board.catch(drop);
   return reads;
 }
 

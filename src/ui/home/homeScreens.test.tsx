@@ -48,21 +48,29 @@ function homeRepo() {
 const settle = () => act(async () => undefined);
 
 describe('HomeScreen', () => {
-  it('starts its three loads together, not one after another', async () => {
+  it('starts the summary and the chart together, and the zakat card once the summary is drawn, sharing its reads', async () => {
     const repo = homeRepo();
-    const held = { positions: deferred<never>(), snapshots: deferred<never>(), config: deferred<never>() };
-    repo.listPositions.mockReturnValue(held.positions.promise);
+    const positions = repo.listPositions.getMockImplementation()!;
+    const held = { positions: deferred<void>(), snapshots: deferred<never>() };
+    repo.listPositions.mockImplementation(() => held.positions.promise.then(positions));
     repo.listPortfolioSnapshots.mockReturnValue(held.snapshots.promise);
-    repo.getZakatConfig.mockReturnValue(held.config.promise);
     show(<HomeScreen />, repo as unknown as Repository);
     await settle();
-    // Nothing has answered, yet the summary, the chart and the zakat card have all asked; the
-    // positions and the prices both cards need are read once for the two of them.
+    // Nothing has answered, yet the summary and the chart have both asked; the zakat card waits.
     expect(repo.listPositions.mock.calls).toEqual([[{ includeSoldOut: true }]]);
     expect(repo.getPriceBoard).toHaveBeenCalledTimes(1);
     expect(repo.listPortfolioSnapshots).toHaveBeenCalledTimes(1);
-    expect(repo.getZakatConfig).toHaveBeenCalledTimes(1);
+    expect(repo.getZakatConfig).not.toHaveBeenCalled();
     expect(screen.getByRole('status', { name: 'Memuat ringkasan…' })).toBeTruthy();
+
+    held.positions.resolve();
+    await screen.findByRole('region', { name: 'Total nilai emas' });
+    const zakatCard = screen.getByRole('region', { name: 'Ringkasan Zakat' });
+    expect(await within(zakatCard).findByText(/^Metode:/)).toBeTruthy();
+    expect(repo.getZakatConfig).toHaveBeenCalledTimes(1);
+    // The card used the summary's positions and prices instead of reading them again.
+    expect(repo.listPositions).toHaveBeenCalledTimes(1);
+    expect(repo.getPriceBoard).toHaveBeenCalledTimes(1);
   });
 
   it('a failed summary replaces the whole body; "Coba lagi" loads it again', async () => {
