@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import { AutoSnapshot } from '../shell/AutoSnapshot';
 import { EmptyState } from '../shell/EmptyState';
-import { afterNextPaint } from '../shell/firstFrame';
+import { afterScreenShown } from '../shell/firstFrame';
 import { LoadView } from '../shell/LoadView';
 import { useAttachShell } from '../shell/navigation';
 import { PageFrame } from '../shell/PageFrame';
@@ -91,6 +91,6 @@ export function HomeScreen() {
  * positions and prices it shares with the summary are read only once (see `homeLoads`).
  */
 function HomeZakatCard() {
-  const zakat = useDataLoader((repo) => afterNextPaint().then(() => loadZakat(repo)), [], ZAKAT_TAGS);
+  const zakat = useDataLoader((repo) => afterScreenShown().then(() => loadZakat(repo)), [], ZAKAT_TAGS);
   return <ZakatSummaryCard state={zakat} />;
 }
