@@ -36,11 +36,14 @@ describe('afterNextPaint', () => {
     expect(done.settled).toBe(true);
   });
 
-  it.each<[string, FrameHost]>([
-    ['without animation frames', { setTimeout: (callback, ms) => setTimeout(callback, ms) }],
-    ['on a hidden page', framedHost('hidden').host],
-  ])('%s resolves on the next task', async (_name, host) => {
-    const done = settledFlag(afterNextPaint(host));
+  it.each<[string, (host: FrameHost) => Promise<void>, FrameHost]>([
+    ['without animation frames', afterNextPaint, { setTimeout: (callback, ms) => setTimeout(callback, ms) }],
+    ['on a hidden page', afterNextPaint, framedHost('hidden').host],
+    // Even a screen still held: no frame would ever show it.
+    ['without animation frames, for a held screen,', afterScreenShown, { setTimeout: (callback, ms) => setTimeout(callback, ms), screenHeld: () => true }],
+    ['on a hidden page, for a held screen,', afterScreenShown, { ...framedHost('hidden').host, screenHeld: () => true }],
+  ])('%s resolves on the next task', async (_name, wait, host) => {
+    const done = settledFlag(wait(host));
     await vi.advanceTimersByTimeAsync(0);
     expect(done.settled).toBe(true);
   });
@@ -111,15 +114,6 @@ describe('afterScreenShown', () => {
     held = false;
     drawFrame();
     expect(done.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(done.settled).toBe(true);
-  });
-
-  it.each<[string, FrameHost]>([
-    ['without animation frames', { setTimeout: (callback, ms) => setTimeout(callback, ms), screenHeld: () => true }],
-    ['on a hidden page', { ...framedHost('hidden').host, screenHeld: () => true }],
-  ])('%s resolves on the next task', async (_name, host) => {
-    const done = settledFlag(afterScreenShown(host));
     await vi.advanceTimersByTimeAsync(0);
     expect(done.settled).toBe(true);
   });

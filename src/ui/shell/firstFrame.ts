@@ -33,32 +33,11 @@ function browserHost(): FrameHost {
 }
 
 /**
- * Resolves after the next frame has been painted: a task queued from an animation-frame
- * callback runs once that frame is drawn. Where no frame will come, on the next task.
+ * Resolves in the task after the first painted frame for which `held` says no (a task queued
+ * from an animation-frame callback runs once that frame is drawn); where no frame will come, on
+ * the next task; and after a second at the latest.
  */
-export function afterNextPaint(host: FrameHost = browserHost()): Promise<void> {
-  return new Promise((resolve) => {
-    const raf = host.requestAnimationFrame;
-    if (!raf || host.visibilityState === 'hidden') {
-      host.setTimeout(resolve, 0);
-      return;
-    }
-    raf(() => host.setTimeout(resolve, 0));
-    host.setTimeout(resolve, LONGEST_WAIT_MS);
-  });
-}
-
-let marked = false;
-let resolvePainted: () => void = () => undefined;
-let painted = new Promise<void>((resolve) => {
-  resolvePainted = resolve;
-});
-
-/**
- * Resolves after the first painted frame in which the screen is no longer held invisible (see
- * `FrameHost.screenHeld`); like `afterNextPaint`, it waits a second at most.
- */
-export function afterScreenShown(host: FrameHost = browserHost()): Promise<void> {
+function afterFrame(host: FrameHost, held: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     const raf = host.requestAnimationFrame;
     if (!raf || host.visibilityState === 'hidden') {
@@ -66,13 +45,29 @@ export function afterScreenShown(host: FrameHost = browserHost()): Promise<void>
       return;
     }
     const frame = (): void => {
-      if (host.screenHeld?.()) raf(frame);
+      if (held()) raf(frame);
       else host.setTimeout(resolve, 0);
     };
     raf(frame);
     host.setTimeout(resolve, LONGEST_WAIT_MS);
   });
 }
+
+/** Resolves after the next frame has been painted. */
+export function afterNextPaint(host: FrameHost = browserHost()): Promise<void> {
+  return afterFrame(host, () => false);
+}
+
+/** Resolves after the first painted frame in which the screen is no longer held invisible (see `FrameHost.screenHeld`). */
+export function afterScreenShown(host: FrameHost = browserHost()): Promise<void> {
+  return afterFrame(host, () => host.screenHeld?.() === true);
+}
+
+let marked = false;
+let resolvePainted: () => void = () => undefined;
+let painted = new Promise<void>((resolve) => {
+  resolvePainted = resolve;
+});
 
 /** Resolves once the page is idle: no task waits, so the work already queued has run (a second at most). */
 export function afterIdle(host: FrameHost = browserHost()): Promise<void> {
