@@ -25,7 +25,7 @@ const chunkOf = (url: string): string | undefined => SCREEN_CHUNK.exec(new URL(u
 
 let own: BrowserContext | undefined;
 
-/** A context without the service worker, so that only what the page holds in memory can serve it. */
+/** A context without the service worker, so that a screen chunk can come only from the server or from memory. */
 async function contextWithoutWorker(): Promise<{ context: BrowserContext; requests: string[]; errors: string[] }> {
   const context = await run.browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
   await context.clock.install({ time: TEST_NOW });
@@ -62,10 +62,12 @@ describe('screens loaded on demand', () => {
     await eventually('the collection screen', async () => (await shell.title()) === 'Koleksi');
     await shell.settled();
     expect(await shell.content()).toContain('Belum ada emas');
-    expect(run.session.problems.filter((problem) => !problem.includes('Failed to load resource'))).toEqual([]);
+    // The failed fetches and the boundary's report of them are expected; nothing else.
+    const expected = /Failed to load resource|ChunkLoadError|dynamically imported module/;
+    expect(run.session.problems.filter((problem) => !expected.test(problem))).toEqual([]);
   });
 
-  it('after the first paint every screen is fetched in idle time, and each then opens with the network gone', async () => {
+  it('after the first paint every screen is fetched in idle time, and each then opens with no fetch of its own', async () => {
     const { context, requests, errors } = await contextWithoutWorker();
     const page = await context.newPage();
     const shell = await new ShellPage(page).goto('/');
@@ -79,10 +81,11 @@ describe('screens loaded on demand', () => {
     // Each chunk was asked for once.
     expect(requests.filter((url) => chunkOf(url) !== undefined)).toHaveLength(SCREEN_CHUNKS.length);
 
-    await context.setOffline(true);
+    // From now on no screen chunk can be fetched: each screen must come from what the page holds.
+    await context.route(SCREEN_CHUNK, (route) => route.abort('internetdisconnected'));
     for (const [tab, path, title] of [
       ['Koleksi', '/koleksi', 'Koleksi'],
-      ['Tambah', '/tambah', 'Tambah Emas'],
+      ['Tambah emas', '/tambah', 'Tambah Emas'],
       ['Harga', '/harga', 'Harga Emas'],
       ['Lainnya', '/lainnya', 'Lainnya'],
     ] as const) {
