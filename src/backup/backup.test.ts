@@ -10,6 +10,7 @@ import { seedDemoData } from '../repository/demo';
 import { Repository } from '../repository/repository';
 import { refusal } from '../repository/testing';
 import type { TxHandle } from '../storage/driver';
+import { MIGRATIONS } from '../storage/migrations';
 import { openTestDriver } from '../storage/testing';
 import { openWithPassphrase, sealWithPassphrase } from './ageCrypt';
 import { applyRestore, confirmBackupSaved, createBackup, prepareRestore, type PhotoBytes, type PhotoVault } from './backup';
@@ -141,7 +142,12 @@ describe('a backup of the sample data with photos', () => {
   it('lists a SHA-256 of every entry in its manifest', async () => {
     const files = unzipSync(await openWithPassphrase(file, PASSPHRASE));
     const manifest = JSON.parse(new TextDecoder().decode(files[MANIFEST_ENTRY])) as Manifest;
-    expect(manifest).toMatchObject({ format: 'tavik-backup', formatVersion: 1, appVersion: '0.1.0', schemaVersion: 1 });
+    expect(manifest).toMatchObject({
+      format: 'tavik-backup',
+      formatVersion: 1,
+      appVersion: '0.1.0',
+      schemaVersion: Math.max(...MIGRATIONS.map((m) => m.version)),
+    });
     expect(Object.keys(files).sort()).toEqual([...manifest.entries.map((e) => e.name), MANIFEST_ENTRY].sort());
     for (const entry of manifest.entries) {
       expect(entry.sha256).toBe(await sha256Hex(files[entry.name]!));
