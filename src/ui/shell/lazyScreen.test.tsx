@@ -42,9 +42,11 @@ describe('a lazy screen', () => {
     const Screen = registry.lazy(() => chunk.promise, 'Greeting');
     const view = show(<Screen name="Sari" />);
     expect(view.container.textContent).toBe('');
+    expect(view.container.querySelector('[data-screen-pending][aria-busy="true"]')).not.toBeNull();
 
     await act(async () => chunk.resolve({ Greeting }));
     expect(screen.getByText('Halo Sari')).toBeTruthy();
+    expect(view.container.querySelector('[data-screen-pending]')).toBeNull();
   });
 
   it('takes a default export as React.lazy does', async () => {

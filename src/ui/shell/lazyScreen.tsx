@@ -6,7 +6,8 @@
  *
  * A screen whose chunk is already in memory renders at once, without suspending; otherwise its
  * route shows nothing until the chunk arrives (the router keeps the previous page on screen
- * meanwhile), and a chunk that cannot be fetched shows why, with a retry.
+ * meanwhile; a hidden busy marker, `[data-screen-pending]`, tells that a screen is on its way),
+ * and a chunk that cannot be fetched shows why, with a retry.
  */
 import { Component, Suspense, lazy, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -133,7 +134,7 @@ export class ScreenRegistry {
       const [attempt, setAttempt] = useState(0);
       return (
         <ChunkBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
-          <Suspense fallback={null}>
+          <Suspense fallback={<span className="screen-pending" data-screen-pending="" aria-busy="true" hidden />}>
             <chunk.component {...props} />
           </Suspense>
         </ChunkBoundary>
