@@ -41,6 +41,8 @@ export interface Shown {
 
 /** The title of the app's first screen (the home screen's app bar). */
 export const APP_FIRST_TITLE: Shown = { selector: '.ion-page:not(.ion-page-hidden) .app-bar-title', text: 'TAVIK' };
+/** The home screen's value card showing the collection's total. */
+export const APP_VALUE_CARD: Shown = { selector: '.ion-page:not(.ion-page-hidden) .home-hero-figure', text: 'Rp' };
 /** The reference shell's first page. */
 export const REFERENCE_FIRST_TITLE: Shown = { selector: '#ready' };
 
@@ -323,15 +325,16 @@ export async function openUntilShown<T = undefined>(
   shown: Shown,
   inFrame?: () => T,
   timeoutMs = 30_000,
+  page?: Page,
 ): Promise<Opened & { seen: T | undefined }> {
-  const page = await context.newPage();
+  page ??= await context.newPage();
   // Sent as a script of its own: injected scripts are not held to the page's eval policy.
   const probe = inFrame ? `(${inFrame.toString()})` : '(() => undefined)';
   await page.addInitScript({
     content:
       `(${installWatcher.toString()})();` +
       `window.__benchFirst = window.__benchWhenShown(${JSON.stringify(shown)})` +
-      `.then((ms) => ({ ms, seen: ${probe}() }));`,
+      `.then((ms) => { performance.mark('bench-shown'); return { ms, seen: ${probe}() }; });`,
   });
   await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
   await page.waitForFunction(() => '__benchFirst' in window, undefined, { timeout: timeoutMs, polling: 20 });
@@ -341,6 +344,74 @@ export async function openUntilShown<T = undefined>(
     `${url}: not shown ${JSON.stringify(shown)}`,
   );
   return { page, ms: result.ms, seen: result.seen as T | undefined };
+}
+
+/**
+ * After `openUntilShown`: milliseconds from the start of that navigation to the first painted
+ * frame showing `shown` (a later part of the same screen), without reloading.
+ */
+export async function alsoShown(page: Page, shown: Shown, timeoutMs = 30_000): Promise<number> {
+  return withTimeout(
+    page.evaluate(
+      (target) => (window as unknown as { __benchWhenShown: (t: typeof target) => Promise<number> }).__benchWhenShown(target),
+      shown,
+    ),
+    timeoutMs,
+    `not shown ${JSON.stringify(shown)}`,
+  );
+}
+
+export interface ScriptCost {
+  /** Decoded bytes of the JavaScript files fetched before the frame that showed the target. */
+  bytes: number;
+  /** Main-thread milliseconds spent compiling and evaluating scripts and modules before it. */
+  ms: number;
+  files: number;
+}
+
+// Top-level script work as the timeline records it: compiling, then running a script or module.
+const SCRIPT_EVENTS = new Set(['v8.compile', 'v8.compileModule', 'v8.evaluateModule', 'EvaluateScript', 'v8.produceModuleCache']);
+
+/**
+ * Opens `url` like `openUntilShown`, with the timeline traced, and adds up the JavaScript the
+ * page fetched, compiled and evaluated on its main thread before the frame showing `shown`.
+ * Overlapping (nested) trace events are counted once.
+ */
+export async function scriptCostUntilShown(
+  browser: Browser,
+  context: BrowserContext,
+  url: string,
+  shown: Shown,
+): Promise<ScriptCost> {
+  const page = await context.newPage();
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'blink.user_timing'] });
+  const opened = await openUntilShown(context, url, shown, undefined, 30_000, page);
+  const fetched = await page.evaluate((until) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry): entry is PerformanceResourceTiming => /\.m?js(\?|$)/.test(entry.name))
+      .filter((entry) => entry.responseEnd <= until);
+    return { bytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0), files: scripts.length };
+  }, opened.ms);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number }[];
+  };
+  await page.close();
+  const mark = trace.traceEvents.find((event) => event.name === 'bench-shown');
+  if (!mark) throw new Error(`${url}: the trace holds no mark of the shown frame`);
+  const spans = trace.traceEvents
+    .filter((event) => event.pid === mark.pid && event.tid === mark.tid && event.ph === 'X' && SCRIPT_EVENTS.has(event.name))
+    .filter((event) => event.ts < mark.ts)
+    .map((event) => [event.ts, Math.min(event.ts + (event.dur ?? 0), mark.ts)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of spans) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return { bytes: fetched.bytes, files: fetched.files, ms: total / 1000 };
 }
 
 /**

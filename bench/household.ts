@@ -25,7 +25,7 @@ const SALES_PER_SOLD_ITEM = 25;
 const ADJUSTMENTS = 1490;
 const ZAKAT_YEARS = 10;
 // Far beyond any run, yet below the 2^31 − 1 ms where timers wrap round to firing at once.
-const NO_DELAYED_SAVE_MS = 2_000_000_000;
+export const NO_DELAYED_SAVE_MS = 2_000_000_000;
 
 const PRICE_PAIRS: ReadonlyArray<readonly [PriceType, number]> = [
   ['BAR_SELL', 9999],
@@ -67,13 +67,13 @@ function nineOClock(epochDay: number): number {
 
 // ---- Recording the statements an operation runs ----
 
-interface Statement {
+export interface Statement {
   sql: string;
   params: SqlParams;
   inTransaction: boolean;
 }
 
-class Recorder {
+export class Recorder {
   on = false;
   statements: Statement[] = [];
 
@@ -92,7 +92,7 @@ class Recorder {
   }
 }
 
-function recordingDriver(inner: Driver, recorder: Recorder): Driver {
+export function recordingDriver(inner: Driver, recorder: Recorder): Driver {
   const recordingTx = (tx: TxHandle): TxHandle => ({
     query: (sql, params) => (recorder.note(sql, params, true), tx.query(sql, params)),
     run: (sql, params) => (recorder.note(sql, params, true), tx.run(sql, params)),
@@ -375,7 +375,7 @@ export async function householdImage(today: number = todayEpochDay()): Promise<U
 
 // ---- Timing ----
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
@@ -397,7 +397,7 @@ const isRead = (sql: string) => /^\s*(select|with)\b/i.test(sql);
  * Runs the recorded statements on the bare database the way the driver ran them: the statements
  * of a write inside one committed transaction, so both sides pay for the commit.
  */
-function replay(db: Database, statements: readonly Statement[]): number {
+export function replay(db: Database, statements: readonly Statement[]): number {
   const writes = statements.some((s) => s.inTransaction);
   let rows = 0;
   if (writes) db.exec('BEGIN IMMEDIATE');
@@ -442,13 +442,13 @@ function resultSize(value: unknown): string {
 
 // ---- Query plans ----
 
-interface PlanRow {
+export interface PlanRow {
   id: number;
   parent: number;
   detail: string;
 }
 
-function queryPlan(db: Database, statement: Statement): PlanRow[] {
+export function queryPlan(db: Database, statement: Statement): PlanRow[] {
   const prepared = db.prepare(`EXPLAIN QUERY PLAN ${statement.sql}`);
   const rows: PlanRow[] = [];
   try {

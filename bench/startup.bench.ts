@@ -12,6 +12,8 @@
  */
 import {
   APP_FIRST_TITLE,
+  APP_VALUE_CARD,
+  alsoShown,
   REFERENCE_FIRST_TITLE,
   appDist,
   bundleSizes,
@@ -25,10 +27,12 @@ import {
   openUntilShown,
   ratioLine,
   referenceDist,
+  scriptCostUntilShown,
   startPreview,
   storeImage,
   type AssetKind,
   type Preview,
+  type ScriptCost,
 } from './browser';
 import { ICON_FONT_FAMILY } from '../scripts/iconFont';
 import type { Browser } from 'playwright-core';
@@ -36,6 +40,8 @@ import type { Browser } from 'playwright-core';
 const ROUNDS = Number(process.env.TAVIK_BENCH_ROUNDS ?? 15);
 const GOAL_EMPTY = 1.2;
 const GOAL_DECADE = 1.4;
+const GOAL_VALUE_CARD = 1.6;
+const SCRIPT_ROUNDS = 5;
 const ICON_FONT_GOAL_BYTES = 100 * 1024;
 const IDLE_MS = 3000;
 
@@ -67,12 +73,14 @@ async function launch(
   title: typeof APP_FIRST_TITLE,
   image?: Uint8Array,
   frames?: FirstFrame[],
+  valueCards?: number[],
 ): Promise<number> {
   const context = await freshContext(browser);
   try {
     if (image) await storeImage(context, server.url, image);
     const opened = await openUntilShown(context, `${server.url}${path}`, title, frames ? probe : undefined);
     if (frames && opened.seen) frames.push(opened.seen);
+    if (valueCards) valueCards.push(await alsoShown(opened.page, APP_VALUE_CARD));
     return opened.ms;
   } finally {
     await context.close();
@@ -128,6 +136,36 @@ function printFirstFrames(frames: readonly FirstFrame[]): void {
   );
 }
 
+async function scriptCost(browser: Browser, server: Preview, title: typeof APP_FIRST_TITLE, image?: Uint8Array) {
+  const costs: ScriptCost[] = [];
+  for (let round = 0; round < SCRIPT_ROUNDS; round++) {
+    const context = await freshContext(browser);
+    try {
+      if (image) await storeImage(context, server.url, image);
+      costs.push(await scriptCostUntilShown(browser, context, `${server.url}/`, title));
+    } finally {
+      await context.close();
+    }
+  }
+  return { kb: median(costs.map((c) => c.bytes)) / 1024, ms: median(costs.map((c) => c.ms)), files: median(costs.map((c) => c.files)) };
+}
+
+async function printScriptCost(browser: Browser, app: Preview, reference: Preview, image: Uint8Array): Promise<void> {
+  console.log(
+    `\nJavaScript fetched, compiled and evaluated before the first frame showing the title ` +
+      `(median of ${SCRIPT_ROUNDS} traced cold launches; no goal):`,
+  );
+  const sides: [string, Preview, typeof APP_FIRST_TITLE, Uint8Array | undefined][] = [
+    ['reference shell', reference, REFERENCE_FIRST_TITLE, undefined],
+    ['empty profile', app, APP_FIRST_TITLE, undefined],
+    ['decade database stored', app, APP_FIRST_TITLE, image],
+  ];
+  for (const [label, server, title, stored] of sides) {
+    const cost = await scriptCost(browser, server, title, stored);
+    console.log(`${label.padEnd(34)} ${cost.kb.toFixed(1).padStart(9)} KB in ${cost.files} files, ${cost.ms.toFixed(0).padStart(4)} ms compile + evaluate`);
+  }
+}
+
 async function idleSecondLaunch(browser: Browser, server: Preview, image: Uint8Array): Promise<number> {
   const context = await freshContext(browser);
   try {
@@ -157,11 +195,12 @@ export async function run(): Promise<void> {
     await launch(browser, appServer, '/', APP_FIRST_TITLE);
 
     const frames: FirstFrame[] = [];
+    const valueCards: number[] = [];
     const samples = await interleaved(ROUNDS, {
       reference: () => launch(browser, referenceServer, '/', REFERENCE_FIRST_TITLE),
       empty: () => launch(browser, appServer, '/', APP_FIRST_TITLE, undefined, frames),
       demo: () => launch(browser, appServer, '/?demo=1', APP_FIRST_TITLE, undefined, frames),
-      decade: () => launch(browser, appServer, '/', APP_FIRST_TITLE, image, frames),
+      decade: () => launch(browser, appServer, '/', APP_FIRST_TITLE, image, frames, valueCards),
     });
     const ref = median(samples.reference);
     console.log(
@@ -172,7 +211,9 @@ export async function run(): Promise<void> {
     console.log(ratioLine('empty profile', median(samples.empty), ref, GOAL_EMPTY));
     console.log(ratioLine('?demo=1 (first launch, seeds)', median(samples.demo), ref, GOAL_DECADE) + '  (goal of the decade)');
     console.log(ratioLine('decade database stored', median(samples.decade), ref, GOAL_DECADE));
+    console.log(ratioLine('decade: value card with the total', median(valueCards), ref, GOAL_VALUE_CARD));
     printFirstFrames(frames);
+    await printScriptCost(browser, appServer, referenceServer, image);
 
     const saves = await idleSecondLaunch(browser, appServer, image);
     console.log(

@@ -4,7 +4,6 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { CURRENT_SCHEMA_VERSION } from '../src/repository/backupData';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ShellPage } from './pages/ShellPage';
 import { StartupPage } from './pages/StartupPage';
@@ -16,8 +15,7 @@ import {
   scalar,
   storedDatabase,
   useBrowserSessions,
-  writeStoredImage,
-} from './support';
+  writeStoredImage, SCHEMA_VERSION } from './support';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HARNESS_BASE = '/__harness/';
@@ -98,7 +96,7 @@ describe('a write shortly before the page closes', () => {
 
 /** An image changed in Node, written back from a plain asset of the app so no app instance overwrites it. */
 async function storeChangedImage(page: Page, change: (db: Awaited<ReturnType<typeof openImage>>) => void): Promise<number[]> {
-  const db = await storedDatabase(page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === CURRENT_SCHEMA_VERSION);
+  const db = await storedDatabase(page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === SCHEMA_VERSION);
   change(db);
   const bytes = Array.from(db.export());
   db.close();
@@ -111,7 +109,7 @@ describe('a stored database the app must not adopt', () => {
   it.each([
     [
       'from a newer version',
-      (db: Awaited<ReturnType<typeof openImage>>) => db.run("INSERT INTO schema_version (version, name, applied_at) VALUES (99, 'baru', 1)"),
+      (db: Awaited<ReturnType<typeof openImage>>) => db.run("INSERT INTO schema_version (version, name, applied_at) VALUES (?, 'baru', 1)", [SCHEMA_VERSION + 1]),
       'Database dibuat oleh versi TAVIK yang lebih baru. Perbarui aplikasi lalu buka lagi.',
     ],
     [
@@ -146,7 +144,7 @@ describe('a second launch', () => {
       };
     });
     const shell = await new ShellPage(page).goto('/beranda');
-    await storedDatabase(page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === CURRENT_SCHEMA_VERSION);
+    await storedDatabase(page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === SCHEMA_VERSION);
     // Let the first launch finish its own writes (the day's snapshot) and their save.
     await page.waitForTimeout(1500);
 

@@ -1,8 +1,7 @@
-import { CURRENT_SCHEMA_VERSION } from '../src/repository/backupData';
 import { describe, expect, it } from 'vitest';
 import { ShellPage } from './pages/ShellPage';
 import { StartupPage } from './pages/StartupPage';
-import { plainAssetUrl, readStoredImage, scalar, storedDatabase, useBrowserSessions, writeStoredImage } from './support';
+import { plainAssetUrl, readStoredImage, scalar, storedDatabase, useBrowserSessions, writeStoredImage, SCHEMA_VERSION } from './support';
 
 const SQLITE_HEADER = [...'SQLite format 3\0'].map((c) => c.charCodeAt(0));
 const LOCK_MESSAGE = 'TAVIK sedang terbuka di tab atau jendela lain. Tutup yang lain, lalu muat ulang halaman ini.';
@@ -10,9 +9,9 @@ const LOCK_MESSAGE = 'TAVIK sedang terbuka di tab atau jendela lain. Tutup yang 
 const run = useBrowserSessions();
 
 describe('the stored database image', () => {
-  it('is saved after the first start, holds version 1 with seven categories, and opens again after a reload', async () => {
+  it('is saved after the first start, holds the current schema version with seven categories, and opens again after a reload', async () => {
     const shell = await new ShellPage(run.session.page).goto('/beranda');
-    const db = await storedDatabase(run.session.page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === CURRENT_SCHEMA_VERSION);
+    const db = await storedDatabase(run.session.page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === SCHEMA_VERSION);
     const bytes = (await readStoredImage(run.session.page))!;
     expect(bytes.slice(0, 16)).toEqual(SQLITE_HEADER);
     expect(scalar(db, 'SELECT COUNT(*) FROM categories')).toBe(7);

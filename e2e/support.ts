@@ -1,8 +1,12 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { MIGRATIONS } from '../src/storage/migrations';
 
 export const baseUrl = (): string => inject('baseUrl');
+
+/** The schema version the app migrates every database to. */
+export const SCHEMA_VERSION = Math.max(...MIGRATIONS.map((migration) => migration.version));
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

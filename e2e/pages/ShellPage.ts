@@ -16,8 +16,9 @@ export class ShellPage {
     return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
   }
 
-  /** Waits until exactly one screen is shown, so no transition is half done. */
+  /** Waits until exactly one screen is shown and none is still on its way, so no transition is half done. */
   async settled(): Promise<void> {
+    await this.page.waitForFunction(() => !document.querySelector('[data-screen-pending]'));
     await eventually('one shown screen', async () => (await this.frame.count()) === 1 && (await this.frame.isVisible()));
     await this.page.waitForFunction(() => !document.querySelector('ion-router-outlet > .ion-page.ion-page-invisible'));
   }

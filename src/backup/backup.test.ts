@@ -10,6 +10,7 @@ import { seedDemoData } from '../repository/demo';
 import { Repository } from '../repository/repository';
 import { refusal } from '../repository/testing';
 import type { TxHandle } from '../storage/driver';
+import { MIGRATIONS } from '../storage/migrations';
 import { openTestDriver } from '../storage/testing';
 import { openWithPassphrase, sealWithPassphrase } from './ageCrypt';
 import { applyRestore, confirmBackupSaved, createBackup, prepareRestore, type PhotoBytes, type PhotoVault } from './backup';

@@ -106,3 +106,32 @@ export const POSITION_QUERY = `SELECT ${ASSET_COLUMNS},
 FROM assets a
 JOIN categories c ON c.id = a.category_id
 JOIN asset_positions p ON p.asset_id = a.id`;
+
+/**
+ * The same rows as `POSITION_QUERY` for many items at once: each table's sums are taken in one
+ * grouped pass over its covering index and joined by item, where the view sums again per item
+ * and per column. For one item the view is the cheaper of the two.
+ */
+export const POSITION_LIST_QUERY = `SELECT ${ASSET_COLUMNS},
+  c.id AS category_key, c.name AS category_name, c.form AS category_form, c.sort_order AS category_sort_order,
+  COALESCE(pu.first_date, 0) AS first_purchase_date,
+  COALESCE(pu.weight_mg, 0) AS total_purchased_mg,
+  COALESCE(sa.weight_mg, 0) AS total_sold_mg,
+  COALESCE(pu.weight_mg, 0) - COALESCE(sa.weight_mg, 0) + COALESCE(ad.weight_mg, 0) AS remaining_weight_mg,
+  COALESCE(pu.cost_rp, 0) - COALESCE(sa.cost_rp, 0) + COALESCE(ad.cost_rp, 0) AS remaining_cost_rp,
+  COALESCE(sa.pnl_rp, 0) AS realized_pnl_rp
+FROM assets a
+JOIN categories c ON c.id = a.category_id
+LEFT JOIN (
+  SELECT asset_id, MIN(purchase_date) AS first_date, SUM(weight_mg) AS weight_mg, SUM(total_price_rp + fee_rp) AS cost_rp
+  FROM purchases GROUP BY asset_id
+) pu ON pu.asset_id = a.id
+LEFT JOIN (
+  SELECT asset_id, SUM(weight_mg) AS weight_mg, SUM(cost_basis_allocated_rp) AS cost_rp,
+    SUM(gross_price_rp - fee_rp - cost_basis_allocated_rp) AS pnl_rp
+  FROM sales GROUP BY asset_id
+) sa ON sa.asset_id = a.id
+LEFT JOIN (
+  SELECT asset_id, SUM(weight_delta_mg) AS weight_mg, SUM(cost_delta_rp) AS cost_rp
+  FROM ledger WHERE type = 'ADJUSTMENT' GROUP BY asset_id
+) ad ON ad.asset_id = a.id`;

@@ -802,3 +802,48 @@ describe('holdingEvents', () => {
     ]);
   });
 });
+
+describe('listPositions over many items', () => {
+  /** Items in every state a position can be in, each built through the operations. */
+  async function household(): Promise<Record<string, string>> {
+    const ids = {
+      bought: await createAsset({ weightMg: 10_000, totalPriceRp: 10_000_000, feeRp: 25_000 }),
+      partlySold: await createAsset({ categoryId: 'ring', purityBp: 7500, karatLabel: '18K', weightMg: 4_000, totalPriceRp: 3_000_000 }),
+      corrected: await createAsset({ categoryId: 'necklace', purityBp: 9160, karatLabel: '22K', weightMg: 8_000, totalPriceRp: 9_000_000 }),
+      soldOut: await createAsset({ weightMg: 2_000, totalPriceRp: 2_400_000 }),
+      deleted: await createAsset({ weightMg: 1_000, totalPriceRp: 1_100_000 }),
+    };
+    await repo.recordSale(saleInput(ids.partlySold, { weightMg: 1_000, grossPriceRp: 900_000, feeRp: 10_000 }));
+    await repo.recordSale(saleInput(ids.partlySold, { weightMg: 500, grossPriceRp: 420_000 }));
+    await repo.recordAdjustment({ assetId: ids.corrected, occurredOn: DAY + 2, weightDeltaMg: -300, costDeltaRp: -150_000, note: null });
+    await repo.recordAdjustment({ assetId: ids.corrected, occurredOn: DAY + 3, weightDeltaMg: 120, costDeltaRp: 40_000, note: null });
+    await repo.recordSale(saleInput(ids.corrected, { weightMg: 820, grossPriceRp: 1_000_000 }));
+    await repo.recordSale(saleInput(ids.soldOut, { weightMg: 2_000, grossPriceRp: 2_900_000, feeRp: 30_000 }));
+    await repo.deleteAsset(ids.deleted);
+    return ids;
+  }
+
+  it('gives each item the same position as its own detail, sold-out ones last and deleted ones not at all', async () => {
+    const ids = await household();
+    const all = await repo.listPositions({ includeSoldOut: true });
+    expect(all.map((p) => p.asset.id)).toEqual([ids.bought, ids.partlySold, ids.corrected, ids.soldOut]);
+    for (const listed of all) {
+      const { purchases: _p, sales: _s, ledger: _l, ...single } = await position(listed.asset.id);
+      expect(listed).toEqual(single);
+    }
+    expect((await repo.listPositions()).map((p) => p.asset.id)).toEqual([ids.bought, ids.partlySold, ids.corrected]);
+  });
+
+  it.each([
+    ['bought', { totalPurchasedMg: 10_000, totalSoldMg: 0, remainingWeightMg: 10_000, remainingCostRp: 10_025_000, realizedPnlRp: 0 }],
+    // 4,000 mg for Rp 3,000,000: 1,000 mg carry Rp 750,000 and 500 mg Rp 375,000.
+    ['partlySold', { totalPurchasedMg: 4_000, totalSoldMg: 1_500, remainingWeightMg: 2_500, remainingCostRp: 1_875_000, realizedPnlRp: 185_000 }],
+    // 8,000 − 300 + 120 = 7,820 mg for Rp 8,890,000; 820 mg of it carry Rp 932,199.49…, so Rp 932,199.
+    ['corrected', { totalPurchasedMg: 8_000, totalSoldMg: 820, remainingWeightMg: 7_000, remainingCostRp: 7_957_801, realizedPnlRp: 67_801 }],
+    ['soldOut', { totalPurchasedMg: 2_000, totalSoldMg: 2_000, remainingWeightMg: 0, remainingCostRp: 0, realizedPnlRp: 470_000 }],
+  ] as const)('sums the %s item', async (name, expected) => {
+    const ids = await household();
+    const listed = (await repo.listPositions({ includeSoldOut: true })).find((p) => p.asset.id === ids[name]);
+    expect(listed).toMatchObject(expected);
+  });
+});

@@ -7,7 +7,7 @@ import type { Repository } from './repository';
 import type { AssetDetail, Category, HoldingEvent, ListPositionsOptions, Position } from './records';
 import { LEDGER_COLUMNS, ledgerEntryFromRow } from './rows';
 import { isNonEmptyText } from './validators';
-import { categoryFromRow, holdingEventFromRow, POSITION_QUERY, positionFromRow, purchaseFromRow, saleFromRow } from './holdingRows';
+import { categoryFromRow, holdingEventFromRow, POSITION_LIST_QUERY, positionFromRow, purchaseFromRow, saleFromRow } from './holdingRows';
 import { positionTx } from './holdingWrites';
 
 export * from './holdingRows';
@@ -25,9 +25,9 @@ export function listPositions(repo: Repository, options?: ListPositionsOptions):
   const includeSoldOut = options?.includeSoldOut === true;
   return repo.read(async (driver) => {
     const rows = await driver.query(
-      `${POSITION_QUERY}
+      `${POSITION_LIST_QUERY}
        WHERE a.deleted_at IS NULL AND (? = 1 OR a.status = 'ACTIVE')
-       ORDER BY CASE WHEN a.status = 'ACTIVE' THEN 0 ELSE 1 END, c.sort_order, p.first_purchase_date,
+       ORDER BY CASE WHEN a.status = 'ACTIVE' THEN 0 ELSE 1 END, c.sort_order, first_purchase_date,
          a.created_at, a.id`,
       [includeSoldOut ? 1 : 0],
     );

@@ -7,8 +7,9 @@ import { openMemoryDriver } from './memoryDriver';
 import { memoryPersistence, openTestDriver } from './testing';
 
 const T0 = 1_700_000_000_000;
-/** Version 1 alone, as it shipped. */
-const V1 = MIGRATIONS.filter((m) => m.version === 1);
+const VERSIONS = MIGRATIONS.map((m) => m.version);
+const LATEST = Math.max(...VERSIONS);
+const FIRST_ONLY = MIGRATIONS.filter((m) => m.version === 1);
 
 async function migrated(): Promise<Driver> {
   const driver = await openTestDriver();
@@ -129,7 +130,7 @@ describe('migration 1 on a new database', () => {
 
   beforeEach(async () => {
     driver = await openTestDriver();
-    applied = await runMigrations(driver, V1, () => T0);
+    applied = await runMigrations(driver, FIRST_ONLY, () => T0);
   });
 
   it('gives [1] and records the version with its name and clock reading', async () => {
@@ -243,6 +244,45 @@ describe('migration 1 on a new database', () => {
   });
 });
 
+describe('migration 2 on a version-1 database holding data', () => {
+  const SUM_INDEXES: [string, string, string][] = [
+    ['purchases', 'idx_purchases_asset_sums', 'asset_id purchase_date weight_mg total_price_rp fee_rp'],
+    ['sales', 'idx_sales_asset_sums', 'asset_id weight_mg cost_basis_allocated_rp gross_price_rp fee_rp'],
+    ['ledger', 'idx_ledger_type_asset_sums', 'type asset_id weight_delta_mg cost_delta_rp'],
+  ];
+  let driver: Driver;
+
+  beforeEach(async () => {
+    driver = await openTestDriver();
+    await runMigrations(driver, FIRST_ONLY, () => T0);
+    await insert(driver, 'assets', asset('a'));
+    await insert(driver, 'purchases', {
+      id: 'p1', asset_id: 'a', purchase_date: 19000, weight_mg: 5000, total_price_rp: 7_000_000, fee_rp: 50_000,
+      idempotency_key: 'k-p1', created_at: T0, updated_at: T0,
+    });
+  });
+
+  it('applies only itself, records its name and keeps every row', async () => {
+    expect(await runMigrations(driver, MIGRATIONS, () => T0 + 1)).toEqual(VERSIONS.filter((v) => v > 1));
+    const [row] = await driver.query('SELECT name, applied_at FROM schema_version WHERE version = 2');
+    expect(row).toEqual({ name: 'indeks jumlah per aset', applied_at: T0 + 1 });
+    expect([await count(driver, 'assets'), await count(driver, 'purchases')]).toEqual([1, 1]);
+  });
+
+  it.each(SUM_INDEXES)('creates on %s the covering index %s (%s)', async (table, name, columns) => {
+    await runMigrations(driver, MIGRATIONS, () => T0 + 1);
+    const [index] = await driver.query("SELECT tbl_name FROM sqlite_master WHERE type = 'index' AND name = ?", [name]);
+    expect(index?.tbl_name).toBe(table);
+    const keyColumns = await driver.query('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [name]);
+    expect(keyColumns.map((c) => c.name).join(' ')).toBe(columns);
+  });
+
+  it('succeeds where an index of the same name is already there', async () => {
+    await driver.exec('CREATE INDEX idx_sales_asset_sums ON sales (asset_id, weight_mg, cost_basis_allocated_rp, gross_price_rp, fee_rp);');
+    await expect(runMigrations(driver, MIGRATIONS, () => T0 + 1)).resolves.toContain(2);
+  });
+});
+
 describe('running the migrations again', () => {
   it('runs nothing, writes nothing and gives []', async () => {
     const persistence = memoryPersistence();
@@ -253,10 +293,9 @@ describe('running the migrations again', () => {
     const again = await openMemoryDriver(memoryPersistence(persistence.image));
     expect(await runMigrations(again, MIGRATIONS, () => T0 + 1)).toEqual([]);
     expect(await runMigrations(again, MIGRATIONS, () => T0 + 2)).toEqual([]);
-    expect(await again.query('SELECT * FROM schema_version')).toEqual([
-      { version: 1, name: 'skema awal', applied_at: T0 },
-      { version: 2, name: 'penyesuaian hijriah dan bukti zakat', applied_at: T0 },
-    ]);
+    expect(await again.query('SELECT * FROM schema_version ORDER BY version')).toEqual(
+      MIGRATIONS.map(({ version, name }) => ({ version, name, applied_at: T0 })),
+    );
     expect(await count(again, 'categories')).toBe(7);
     expect(await count(again, 'zakat_config')).toBe(1);
     expect((await zakatRow(again)).updated_at).toBe(T0);
@@ -376,7 +415,7 @@ describe('databases the runner refuses, changing nothing', () => {
   const newer = () =>
     imageOf(async (d) => {
       await runMigrations(d, MIGRATIONS, () => T0);
-      await d.run("INSERT INTO schema_version (version, name, applied_at) VALUES (99, 'dari masa depan', 1)");
+      await d.run("INSERT INTO schema_version (version, name, applied_at) VALUES (?, 'dari masa depan', 1)", [LATEST + 1]);
     });
   const foreign = () => imageOf((d) => d.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT);'));
 
@@ -408,7 +447,7 @@ describe('databases the runner refuses, changing nothing', () => {
   ])('still adopts %s', async (_name, script) => {
     const driver = await openTestDriver();
     if (script) await driver.exec(script);
-    expect(await runMigrations(driver, MIGRATIONS, () => T0)).toEqual([1, 2]);
+    expect(await runMigrations(driver, MIGRATIONS, () => T0)).toEqual(VERSIONS);
   });
 });
 

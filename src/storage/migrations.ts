@@ -82,6 +82,16 @@ const MIGRATION_V2 = `ALTER TABLE zakat_config ADD COLUMN hijri_offset_days INTE
 ALTER TABLE zakat_payments ADD COLUMN notes TEXT;
 ALTER TABLE zakat_payments ADD COLUMN proof_photo_path TEXT;`;
 
+/**
+ * Version 3: covering indexes for the per-item sums of purchases, sales and corrections that every
+ * list of positions reads: each sum is then one pass over its index, with no visit to the table rows.
+ */
+const POSITION_SUM_INDEXES = `
+CREATE INDEX IF NOT EXISTS idx_purchases_asset_sums ON purchases (asset_id, purchase_date, weight_mg, total_price_rp, fee_rp);
+CREATE INDEX IF NOT EXISTS idx_sales_asset_sums ON sales (asset_id, weight_mg, cost_basis_allocated_rp, gross_price_rp, fee_rp);
+CREATE INDEX IF NOT EXISTS idx_ledger_type_asset_sums ON ledger (type, asset_id, weight_delta_mg, cost_delta_rp);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -97,6 +107,13 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'penyesuaian hijriah dan bukti zakat',
     async up(tx) {
       await tx.exec(MIGRATION_V2);
+    },
+  },
+  {
+    version: 3,
+    name: 'indeks jumlah per aset',
+    async up(tx) {
+      await tx.exec(POSITION_SUM_INDEXES);
     },
   },
 ];

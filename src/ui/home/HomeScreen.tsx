@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import { AutoSnapshot } from '../shell/AutoSnapshot';
 import { EmptyState } from '../shell/EmptyState';
+import { afterScreenShown } from '../shell/firstFrame';
 import { LoadView } from '../shell/LoadView';
 import { useAttachShell } from '../shell/navigation';
 import { PageFrame } from '../shell/PageFrame';
@@ -38,10 +39,14 @@ export function HomeScreen() {
   const [rangeKey, setRangeKey] = useState(DEFAULT_CHART_RANGE);
   const rangeStart = chartRangeStart(rangeKey, todayEpochDay());
 
-  // Three independent loads, started together when the screen is shown.
+  // The summary and the chart load together when the screen is shown; the zakat card below them
+  // loads once the summary has been drawn.
   const summary = useDataLoader(loadSummary, [], SUMMARY_TAGS);
   const chart = useDataLoader((repo) => repo.listPortfolioSnapshots(rangeStart), [rangeStart ?? null], ['portfolio']);
-  const zakat = useDataLoader((repo) => loadZakat(repo), [], ZAKAT_TAGS);
+  // The zakat card's (and the reminder banner's) own load starts after the frame that first shows
+  // the summary, so that the Hijri calendar and the holding history it works through never hold up
+  // the total; the positions and prices it shares with the summary are read only once (see `homeLoads`).
+  const zakat = useDataLoader((repo) => afterScreenShown().then(() => loadZakat(repo)), [], ZAKAT_TAGS);
 
   return (
     <PageFrame tab="beranda" title="TAVIK" subtitle={greetingForNow(new Date().getHours())}>

@@ -1,6 +1,5 @@
 /** The home screen's reads: each one's Repository calls run side by side. */
 
-import { todayEpochDay } from '../../domain/calendar';
 import { summarizePortfolio, type PortfolioSummary } from '../../domain/valuation';
 import { assessZakat, type ZakatAssessment } from '../../domain/zakat';
 import type { EpochDay, Position, PriceBoard, ZakatConfig, ZakatPayment } from '../../repository/records';
@@ -20,15 +19,59 @@ export interface ZakatCardData {
   today: EpochDay;
 }
 
-export async function loadSummary(repo: Repository): Promise<SummaryData> {
-  const [positions, board] = await Promise.all([repo.listPositions(), repo.getPriceBoard()]);
-  return { summary: summarizePortfolio(positions, board), board };
+interface SharedReads {
+  /** Every item not deleted, sold-out ones too (after the active ones, in list order). */
+  positions: Promise<Position[]>;
+  board: Promise<PriceBoard>;
 }
 
-export async function loadZakat(repo: Repository, today: EpochDay = todayEpochDay()): Promise<ZakatCardData> {
+interface SharedSlot {
+  current: SharedReads | undefined;
+}
+
+const sharedSlots = new WeakMap<Repository, SharedSlot>();
+
+/**
+ * The positions and the price board, which the summary and the zakat card both need: they are
+ * read once and kept until the Repository tells of a change, so the card that loads after the
+ * summary gets the same answers instead of reading again. Every write tells of its change as it
+ * commits, before any load it prompts can start, so no load ever gets an answer older than its
+ * own start. A failed read is dropped at once, and the next load reads afresh.
+ */
+function sharedReads(repo: Repository): SharedReads {
+  let slot = sharedSlots.get(repo);
+  if (!slot) {
+    const fresh: SharedSlot = { current: undefined };
+    repo.subscribe(() => {
+      fresh.current = undefined;
+    });
+    sharedSlots.set(repo, fresh);
+    slot = fresh;
+  }
+  if (slot.current) return slot.current;
+  const reads: SharedReads = { positions: repo.listPositions({ includeSoldOut: true }), board: repo.getPriceBoard() };
+  const owner = slot;
+  owner.current = reads;
+  const drop = () => {
+    if (owner.current === reads) owner.current = undefined;
+  };
+  reads.positions.catch(drop);
+  reads.board.catch(drop);
+  return reads;
+}
+
+export async function loadSummary(repo: Repository): Promise<SummaryData> {
+  const reads = sharedReads(repo);
+  const [positions, board] = await Promise.all([reads.positions, reads.board]);
+  const active = positions.filter((position) => position.asset.status === 'ACTIVE');
+  return { summary: summarizePortfolio(active, board), board };
+}
+
+export async function loadZakat(repo: Repository, today: EpochDay = repo.today()): Promise<ZakatCardData> {
+  const reads = sharedReads(repo);
   const [positions, board, config, payments, events] = await Promise.all([
-    repo.listPositions({ includeSoldOut: true }),
-    repo.getPriceBoard(),
+    reads.positions,
+    reads.board,
     repo.getZakatConfig(),
     repo.listZakatPayments(),
     repo.holdingEvents(),

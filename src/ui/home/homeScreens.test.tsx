@@ -48,20 +48,29 @@ function homeRepo() {
 const settle = () => act(async () => undefined);
 
 describe('HomeScreen', () => {
-  it('starts its three loads together, not one after another', async () => {
+  it('starts the summary and the chart together, and the zakat card once the summary is drawn, sharing its reads', async () => {
     const repo = homeRepo();
-    const held = { positions: deferred<never>(), snapshots: deferred<never>(), config: deferred<never>() };
-    repo.listPositions.mockReturnValue(held.positions.promise);
+    const positions = repo.listPositions.getMockImplementation()!;
+    const held = { positions: deferred<void>(), snapshots: deferred<never>() };
+    repo.listPositions.mockImplementation(() => held.positions.promise.then(positions));
     repo.listPortfolioSnapshots.mockReturnValue(held.snapshots.promise);
-    repo.getZakatConfig.mockReturnValue(held.config.promise);
     show(<HomeScreen />, repo as unknown as Repository);
     await settle();
-    // Nothing has answered, yet the summary, the chart and the zakat card have all asked.
-    expect(repo.listPositions).toHaveBeenCalledWith();
-    expect(repo.listPositions).toHaveBeenCalledWith({ includeSoldOut: true });
+    // Nothing has answered, yet the summary and the chart have both asked; the zakat card waits.
+    expect(repo.listPositions.mock.calls).toEqual([[{ includeSoldOut: true }]]);
+    expect(repo.getPriceBoard).toHaveBeenCalledTimes(1);
     expect(repo.listPortfolioSnapshots).toHaveBeenCalledTimes(1);
-    expect(repo.getZakatConfig).toHaveBeenCalledTimes(1);
+    expect(repo.getZakatConfig).not.toHaveBeenCalled();
     expect(screen.getByRole('status', { name: 'Memuat ringkasan…' })).toBeTruthy();
+
+    held.positions.resolve();
+    await screen.findByRole('region', { name: 'Total nilai emas' });
+    const zakatCard = screen.getByRole('region', { name: 'Ringkasan Zakat' });
+    expect(await within(zakatCard).findByText(/^Metode:/)).toBeTruthy();
+    expect(repo.getZakatConfig).toHaveBeenCalledTimes(1);
+    // The card used the summary's positions and prices instead of reading them again.
+    expect(repo.listPositions).toHaveBeenCalledTimes(1);
+    expect(repo.getPriceBoard).toHaveBeenCalledTimes(1);
   });
 
   it('a failed summary replaces the whole body; "Coba lagi" loads it again', async () => {
@@ -76,6 +85,23 @@ describe('HomeScreen', () => {
 
     fireEvent.click(within(alert).getByText('Coba lagi'));
     expect(await screen.findByRole('region', { name: 'Total nilai emas' })).toBeTruthy();
+    // The zakat card shared the failed read; the same retry brought it back too.
+    const zakatCard = screen.getByRole('region', { name: 'Ringkasan Zakat' });
+    expect(await within(zakatCard).findByText(/^Metode:/)).toBeTruthy();
+    expect(within(zakatCard).queryByRole('alert')).toBeNull();
+  });
+
+  it('the summary leaves out sold-out items that the zakat card still counts', async () => {
+    const repo = homeRepo();
+    const kept = position({ weightMg: 10_000, costRp: 14_000_000 });
+    // Weight left on a sold-out row would be counted at once, should the filter be lost.
+    const gone = position({ weightMg: 5_000, costRp: 7_000_000 });
+    gone.asset = { ...gone.asset, id: 'habis', status: 'SOLD_OUT' };
+    repo.listPositions.mockResolvedValue([kept, gone]);
+    show(<HomeScreen />, repo as unknown as Repository);
+    const hero = await screen.findByRole('region', { name: 'Total nilai emas' });
+    expect(hero.textContent).toContain('Rp 15.000.000');
+    expect(repo.listPositions.mock.calls).toEqual([[{ includeSoldOut: true }]]);
   });
 
   it('a failed chart or zakat load shows only that card\'s alert, with its own retry', async () => {

@@ -1,28 +1,26 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { AddScreen } from '../add/AddScreen';
-import { BackupScreen } from '../backup/BackupScreen';
-import { AssetDetailScreen } from '../collection/AssetDetailScreen';
-import { CollectionScreen } from '../collection/CollectionScreen';
-import { EditAssetScreen } from '../collection/EditAssetScreen';
-import { HistoryScreen } from '../home/HistoryScreen';
 import { HomeScreen } from '../home/HomeScreen';
-import { PriceInputScreen } from '../prices/PriceInputScreen';
-import { PricesScreen } from '../prices/PricesScreen';
-import { AboutScreen } from './AboutScreen';
-import { ComingSoonScreen } from './ComingSoonScreen';
-import { MoreScreen } from './MoreScreen';
+import { lazyScreen } from './lazyScreen';
 import { HOME_PATH } from './paths';
-import { PendingScreen } from './PendingScreen';
 import { ShellRoot } from './ShellRoot';
 
-const StatsScreen = lazy(() => import('../stats/StatsScreen').then((module) => ({ default: module.StatsScreen })));
-const ZakatScreen = lazy(() => import('../zakat/ZakatScreen').then((m) => ({ default: m.ZakatScreen })));
-const ZakatSettingsScreen = lazy(() =>
-  import('../zakat/ZakatSettingsScreen').then((m) => ({ default: m.ZakatSettingsScreen })),
-);
+// The launch path's first screen is in the main chunk; every other screen is loaded on demand.
+const AddScreen = lazyScreen(() => import('../add/AddScreen'), 'AddScreen');
+const BackupScreen = lazyScreen(() => import('../backup/BackupScreen'), 'BackupScreen');
+const AssetDetailScreen = lazyScreen(() => import('../collection/AssetDetailScreen'), 'AssetDetailScreen');
+const CollectionScreen = lazyScreen(() => import('../collection/CollectionScreen'), 'CollectionScreen');
+const EditAssetScreen = lazyScreen(() => import('../collection/EditAssetScreen'), 'EditAssetScreen');
+const HistoryScreen = lazyScreen(() => import('../home/HistoryScreen'), 'HistoryScreen');
+const PriceInputScreen = lazyScreen(() => import('../prices/PriceInputScreen'), 'PriceInputScreen');
+const PricesScreen = lazyScreen(() => import('../prices/PricesScreen'), 'PricesScreen');
+const AboutScreen = lazyScreen(() => import('./AboutScreen'), 'AboutScreen');
+const ComingSoonScreen = lazyScreen(() => import('./ComingSoonScreen'), 'ComingSoonScreen');
+const MoreScreen = lazyScreen(() => import('./MoreScreen'), 'MoreScreen');
+const StatsScreen = lazyScreen(() => import('../stats/StatsScreen'), 'StatsScreen');
+const ZakatScreen = lazyScreen(() => import('../zakat/ZakatScreen'), 'ZakatScreen');
+const ZakatSettingsScreen = lazyScreen(() => import('../zakat/ZakatSettingsScreen'), 'ZakatSettingsScreen');
 
 /** The route table and the shell's companion, inside whatever router the caller supplies. */
 export function ShellRoutes() {
@@ -42,19 +40,9 @@ export function ShellRoutes() {
         <Route path="/lainnya" element={<MoreScreen />} />
         <Route path="/lainnya/riwayat" element={<HistoryScreen />} />
         <Route path="/lainnya/tentang" element={<AboutScreen />} />
-        <Route path="/lainnya/zakat" element={<Suspense fallback={null}><ZakatScreen /></Suspense>} />
-        <Route
-          path="/lainnya/zakat/pengaturan"
-          element={<Suspense fallback={null}><ZakatSettingsScreen /></Suspense>}
-        />
-        <Route
-          path="/lainnya/statistik"
-          element={
-            <Suspense fallback={null}>
-              <StatsScreen />
-            </Suspense>
-          }
-        />
+        <Route path="/lainnya/zakat" element={<ZakatScreen />} />
+        <Route path="/lainnya/zakat/pengaturan" element={<ZakatSettingsScreen />} />
+        <Route path="/lainnya/statistik" element={<StatsScreen />} />
         <Route path="/lainnya/backup" element={<BackupScreen />} />
         <Route path="/lainnya/pengaturan" element={<ComingSoonScreen title="Pengaturan" fase="Fase 5" />} />
         <Route path="*" element={<Navigate to={HOME_PATH} replace />} />

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, firstScreenPainted, type FrameHost, markFirstScreen, resetFirstScreen } from './firstFrame';
+import { afterIdle, afterNextPaint, afterScreenShown, firstScreenPainted, type FrameHost, markFirstScreen, resetFirstScreen } from './firstFrame';
 
 /** A page whose frames come only when the test draws one. */
 function framedHost(visibilityState: DocumentVisibilityState = 'visible') {
@@ -36,11 +36,14 @@ describe('afterNextPaint', () => {
     expect(done.settled).toBe(true);
   });
 
-  it.each<[string, FrameHost]>([
-    ['without animation frames', { setTimeout: (callback, ms) => setTimeout(callback, ms) }],
-    ['on a hidden page', framedHost('hidden').host],
-  ])('%s resolves on the next task', async (_name, host) => {
-    const done = settledFlag(afterNextPaint(host));
+  it.each<[string, (host: FrameHost) => Promise<void>, FrameHost]>([
+    ['without animation frames', afterNextPaint, { setTimeout: (callback, ms) => setTimeout(callback, ms) }],
+    ['on a hidden page', afterNextPaint, framedHost('hidden').host],
+    // Even a screen still held: no frame would ever show it.
+    ['without animation frames, for a held screen,', afterScreenShown, { setTimeout: (callback, ms) => setTimeout(callback, ms), screenHeld: () => true }],
+    ['on a hidden page, for a held screen,', afterScreenShown, { ...framedHost('hidden').host, screenHeld: () => true }],
+  ])('%s resolves on the next task', async (_name, wait, host) => {
+    const done = settledFlag(wait(host));
     await vi.advanceTimersByTimeAsync(0);
     expect(done.settled).toBe(true);
   });
@@ -68,11 +71,77 @@ describe('the first screen signal', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(painted.settled).toBe(false);
 
-    markFirstScreen(host);
-    markFirstScreen(host); // later screens do not ask again
+    const idle: Array<() => void> = [];
+    const idleHost: FrameHost = { ...host, requestIdleCallback: (callback) => idle.push(callback) };
+    markFirstScreen(idleHost);
+    markFirstScreen(idleHost); // later screens do not ask again
     expect(frames).toHaveLength(1);
     drawFrame();
     await vi.advanceTimersByTimeAsync(0);
+    // Drawn, but the page is still busy with what the screen's first reads brought.
+    expect(painted.settled).toBe(false);
+    expect(idle).toHaveLength(1);
+    idle[0]!();
+    await vi.advanceTimersByTimeAsync(0);
     expect(painted.settled).toBe(true);
+  });
+
+  it('without idle callbacks follows on the task after the frame', async () => {
+    const { host, drawFrame, frames } = framedHost();
+    const painted = settledFlag(firstScreenPainted());
+    markFirstScreen(host);
+    expect(frames).toHaveLength(1);
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(painted.settled).toBe(true);
+  });
+});
+
+describe('afterScreenShown', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('lets the frames pass in which the router still holds the screen invisible', async () => {
+    const { host, drawFrame } = framedHost();
+    let held = true;
+    const done = settledFlag(afterScreenShown({ ...host, screenHeld: () => held }));
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done.settled).toBe(false);
+
+    held = false;
+    drawFrame();
+    expect(done.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done.settled).toBe(true);
+  });
+
+  it('gives up waiting after a second on a screen that stays held', async () => {
+    const { host, drawFrame } = framedHost();
+    const done = settledFlag(afterScreenShown({ ...host, screenHeld: () => true }));
+    for (let i = 0; i < 59; i += 1) {
+      drawFrame();
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    expect(done.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done.settled).toBe(true);
+  });
+});
+
+describe('afterIdle', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for an idle callback bounded at a second', async () => {
+    const asked: number[] = [];
+    const done = settledFlag(
+      afterIdle({ setTimeout: (callback, ms) => setTimeout(callback, ms), requestIdleCallback: (callback, { timeout }) => (asked.push(timeout), setTimeout(callback, 5)) }),
+    );
+    expect(asked).toEqual([1000]);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(done.settled).toBe(true);
   });
 });

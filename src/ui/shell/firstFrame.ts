@@ -1,6 +1,6 @@
 /**
  * "The first screen is painted": the shell marks its first commit, and the signal resolves once
- * a frame with it has been drawn. Work that can wait (the snapshot recorder's first run, the
+ * a frame showing it has been drawn. Work that can wait (the snapshot recorder's first run, the
  * service worker's precaching) waits for it, so that it does not compete with the first screen.
  */
 
@@ -9,6 +9,13 @@ export interface FrameHost {
   setTimeout: (callback: () => void, ms: number) => unknown;
   /** 'hidden' when no frame is drawn at all. */
   visibilityState?: DocumentVisibilityState;
+  /**
+   * Whether the screen is drawn but still held invisible: the router keeps a page it has just
+   * mounted invisible until its transition has run, so the frames before that show nothing.
+   */
+  screenHeld?: () => boolean;
+  /** Runs the callback once the page is idle, at the latest after `timeout` ms. */
+  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown;
 }
 
 // A hidden page draws no frames; this bounds the wait should the page be hidden midway.
@@ -19,23 +26,41 @@ function browserHost(): FrameHost {
     requestAnimationFrame: typeof requestAnimationFrame === 'function' ? (callback) => requestAnimationFrame(callback) : undefined,
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     visibilityState: typeof document === 'undefined' ? undefined : document.visibilityState,
+    screenHeld: () => typeof document !== 'undefined' && document.querySelector('.ion-page-invisible') !== null,
+    requestIdleCallback:
+      typeof requestIdleCallback === 'function' ? (callback, options) => requestIdleCallback(callback, options) : undefined,
   };
 }
 
 /**
- * Resolves after the next frame has been painted: a task queued from an animation-frame
- * callback runs once that frame is drawn. Where no frame will come, on the next task.
+ * Resolves in the task after the first painted frame for which `held` says no (a task queued
+ * from an animation-frame callback runs once that frame is drawn); where no frame will come, on
+ * the next task; and after a second at the latest.
  */
-export function afterNextPaint(host: FrameHost = browserHost()): Promise<void> {
+function afterFrame(host: FrameHost, held: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     const raf = host.requestAnimationFrame;
     if (!raf || host.visibilityState === 'hidden') {
       host.setTimeout(resolve, 0);
       return;
     }
-    raf(() => host.setTimeout(resolve, 0));
+    const frame = (): void => {
+      if (held()) raf(frame);
+      else host.setTimeout(resolve, 0);
+    };
+    raf(frame);
     host.setTimeout(resolve, LONGEST_WAIT_MS);
   });
+}
+
+/** Resolves after the next frame has been painted. */
+export function afterNextPaint(host: FrameHost = browserHost()): Promise<void> {
+  return afterFrame(host, () => false);
+}
+
+/** Resolves after the first painted frame in which the screen is no longer held invisible (see `FrameHost.screenHeld`). */
+export function afterScreenShown(host: FrameHost = browserHost()): Promise<void> {
+  return afterFrame(host, () => host.screenHeld?.() === true);
 }
 
 let marked = false;
@@ -44,11 +69,25 @@ let painted = new Promise<void>((resolve) => {
   resolvePainted = resolve;
 });
 
-/** The shell's first screen has been committed; the signal follows with the next paint. */
+/** Resolves once the page is idle: no task waits, so the work already queued has run (a second at most). */
+export function afterIdle(host: FrameHost = browserHost()): Promise<void> {
+  return new Promise((resolve) => {
+    if (host.requestIdleCallback) host.requestIdleCallback(resolve, { timeout: LONGEST_WAIT_MS });
+    else host.setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * The shell's first screen has been committed. The signal follows once a frame has shown it and
+ * the page has then gone idle: by then the screen has also drawn what its first reads brought,
+ * which work that waits for the signal would otherwise hold up.
+ */
 export function markFirstScreen(host?: FrameHost): void {
   if (marked) return;
   marked = true;
-  afterNextPaint(host).then(resolvePainted);
+  afterScreenShown(host)
+    .then(() => afterIdle(host))
+    .then(resolvePainted);
 }
 
 /** Resolves once the first screen has been painted (see `markFirstScreen`). */
