@@ -37,7 +37,7 @@ describe('migration 2 on a version-1 database with the sample data', () => {
     expect(before.assets).toHaveLength(6);
     expect(before.zakat_payments).toHaveLength(1);
 
-    expect(await runMigrations(driver, MIGRATIONS, () => T1)).toEqual([2]);
+    expect(await runMigrations(driver, MIGRATIONS, () => T1)).toEqual(MIGRATIONS.map((m) => m.version).filter((v) => v > 1));
     const after = await dump(driver);
 
     for (const table of BACKUP_TABLES) {
@@ -81,7 +81,7 @@ describe('migration 2 on a version-1 database with the sample data', () => {
 
   it('runs on a version-1 backup image at restore, giving the columns of this version', async () => {
     const data = await readBackupImage(V1_IMAGE.slice());
-    expect(data.schemaVersion).toBe(2);
+    expect(data.schemaVersion).toBe(Math.max(...MIGRATIONS.map((m) => m.version)));
     const config = data.tables.find((t) => t.name === 'zakat_config');
     const payments = data.tables.find((t) => t.name === 'zakat_payments');
     expect(config?.columns.at(-1)).toBe('hijri_offset_days');

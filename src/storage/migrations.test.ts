@@ -244,7 +244,7 @@ describe('migration 1 on a new database', () => {
   });
 });
 
-describe('migration 2 on a version-1 database holding data', () => {
+describe('the position-sum indexes on a version-1 database holding data', () => {
   const SUM_INDEXES: [string, string, string][] = [
     ['purchases', 'idx_purchases_asset_sums', 'asset_id purchase_date weight_mg total_price_rp fee_rp'],
     ['sales', 'idx_sales_asset_sums', 'asset_id weight_mg cost_basis_allocated_rp gross_price_rp fee_rp'],
@@ -264,7 +264,7 @@ describe('migration 2 on a version-1 database holding data', () => {
 
   it('applies only itself, records its name and keeps every row', async () => {
     expect(await runMigrations(driver, MIGRATIONS, () => T0 + 1)).toEqual(VERSIONS.filter((v) => v > 1));
-    const [row] = await driver.query('SELECT name, applied_at FROM schema_version WHERE version = 2');
+    const [row] = await driver.query('SELECT name, applied_at FROM schema_version WHERE version = 3');
     expect(row).toEqual({ name: 'indeks jumlah per aset', applied_at: T0 + 1 });
     expect([await count(driver, 'assets'), await count(driver, 'purchases')]).toEqual([1, 1]);
   });

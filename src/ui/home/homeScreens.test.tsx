@@ -1,3 +1,4 @@
+import { epochDayFromCivil } from '../../domain/calendar';
 import { IonRouterContext } from '@ionic/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -41,6 +42,7 @@ function homeRepo() {
     getZakatConfig: vi.fn(async () => defaultZakatConfig()),
     listZakatPayments: vi.fn(async () => []),
     holdingEvents: vi.fn(async () => [{ date: 20000, assetId: positions[0]!.asset.id, weightDeltaMg: 10_000 }]),
+    today: () => epochDayFromCivil(2026, 12, 23),
     subscribe,
   };
 }
