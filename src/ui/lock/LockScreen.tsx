@@ -1,0 +1,200 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isDeviceMode, exitOnBackWhileLocked, verifyBiometric } from '../../platform';
+import { PIN_LENGTH, isPinCryptoAvailable, parsePinRecord, verifyPin } from '../../security/pin';
+import { EraseForm } from '../settings/EraseForm';
+import { SETTING_KEYS } from '../settings/settingsModel';
+import { hideSplashOnce } from '../shell/deviceIntegration';
+import { Icon } from '../shell/Icon';
+import { useRepository } from '../shell/RepoProvider';
+import {
+  NO_ATTEMPTS,
+  afterWrongPin,
+  lockedOutText,
+  parseAttempts,
+  serializeAttempts,
+  waitLeft,
+  wrongPinText,
+  type Attempts,
+} from './lockModel';
+import './lock.css';
+
+export interface LockScreenProps {
+  pinText: string | null;
+  biometric: boolean;
+  onUnlock: () => void;
+  now?: () => number;
+}
+
+export const FORGOT_TEXT =
+  'PIN tidak bisa dipulihkan, dan TAVIK tidak punya jalan lain untuk membukanya. Untuk memakai TAVIK lagi, hapus semua data di perangkat ini, lalu pulihkan dari file backup (Lainnya → Ekspor & Backup) bila Anda punya.';
+export const BAD_RECORD_TEXT = 'Data PIN tidak terbaca, jadi TAVIK tidak bisa dibuka dengan PIN.';
+export const NO_CRYPTO_TEXT =
+  'PIN tidak bisa diperiksa di alamat ini. Buka pratinjau lewat https atau localhost untuk membuka kunci.';
+
+const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
+
+/** Covers the whole app until the right PIN (or the phone's fingerprint) is given. */
+export function LockScreen({ pinText, biometric, onUnlock, now = Date.now }: LockScreenProps) {
+  const repo = useRepository();
+  const record = parsePinRecord(pinText);
+  const cryptoReady = isPinCryptoAvailable();
+  const usable = record !== undefined && cryptoReady;
+  const [attempts, setAttempts] = useState<Attempts | null>(null);
+  const [digits, setDigits] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
+  const [forgot, setForgot] = useState(false);
+  const [, setTick] = useState(0);
+  const asked = useRef(false);
+
+  useEffect(() => {
+    if (isDeviceMode()) hideSplashOnce();
+    return isDeviceMode() ? exitOnBackWhileLocked() : undefined;
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    repo.getSetting(SETTING_KEYS.attempts).then(
+      (text) => current && setAttempts(parseAttempts(text)),
+      // Without the count the keypad stays shut: a read failure never grants extra tries.
+      () => current && setMessage('Status kunci tidak terbaca. Tutup lalu buka lagi aplikasinya.'),
+    );
+    return () => {
+      current = false;
+    };
+  }, [repo]);
+
+  const left = attempts ? waitLeft(attempts, now()) : 0;
+  useEffect(() => {
+    if (left <= 0) return undefined;
+    const timer = setInterval(() => setTick((n) => n + 1), 1000);
+    return () => clearInterval(timer);
+  }, [left > 0]);
+
+  const unlock = useCallback(async () => {
+    if (attempts && attempts.failures > 0) await repo.setSetting(SETTING_KEYS.attempts, serializeAttempts(NO_ATTEMPTS));
+    onUnlock();
+  }, [attempts, onUnlock, repo]);
+
+  const askFingerprint = useCallback(async () => {
+    if (await verifyBiometric('Buka TAVIK')) await unlock();
+  }, [unlock]);
+
+  const fingerprint = biometric && usable && isDeviceMode();
+  useEffect(() => {
+    if (!fingerprint || asked.current) return;
+    asked.current = true;
+    void askFingerprint();
+  }, [fingerprint, askFingerprint]);
+
+  const submit = async (pin: string) => {
+    if (!record || !attempts) return;
+    if (waitLeft(attempts, now()) > 0) return;
+    setChecking(true);
+    // The wrong try is counted and saved before the check, so that closing the app mid-check gains nothing.
+    const counted = afterWrongPin(attempts, now());
+    try {
+      await repo.setSetting(SETTING_KEYS.attempts, serializeAttempts(counted));
+      await repo.flush();
+      if (await verifyPin(pin, record)) {
+        await repo.setSetting(SETTING_KEYS.attempts, serializeAttempts(NO_ATTEMPTS));
+        onUnlock();
+        return;
+      }
+    } catch {
+      setMessage('PIN tidak bisa diperiksa. Coba lagi.');
+      setDigits('');
+      setChecking(false);
+      return;
+    }
+    setAttempts(counted);
+    setDigits('');
+    setChecking(false);
+    setMessage(counted.until > 0 ? null : wrongPinText(counted));
+  };
+
+  const press = (key: string) => {
+    if (checking || digits.length >= PIN_LENGTH) return;
+    const next = digits + key;
+    setDigits(next);
+    setMessage(null);
+    if (next.length === PIN_LENGTH) void submit(next);
+  };
+
+  const keypadShut = !usable || attempts === null || left > 0 || checking;
+  const status = left > 0 ? lockedOutText(left) : message;
+
+  return (
+    <div className="lock-screen" role="dialog" aria-modal="true" aria-labelledby="lock-title">
+      <div className="lock-head">
+        <Icon name="lock" size={40} className="lock-icon" />
+        <h1 id="lock-title" className="lock-title">
+          TAVIK terkunci
+        </h1>
+        {forgot ? null : <p className="lock-lead">Masukkan PIN</p>}
+      </div>
+      {forgot ? (
+        <div className="lock-forgot">
+          <h2 className="lock-forgot-title">Lupa PIN?</h2>
+          <p className="settings-text">{FORGOT_TEXT}</p>
+          <EraseForm idPrefix="lock" />
+          <button type="button" className="lock-link" onClick={() => setForgot(false)}>
+            Kembali ke PIN
+          </button>
+        </div>
+      ) : (
+        <>
+          {!cryptoReady ? <p className="lock-status">{NO_CRYPTO_TEXT}</p> : null}
+          {cryptoReady && !record ? <p className="lock-status">{BAD_RECORD_TEXT}</p> : null}
+          {usable ? (
+            <>
+              <div className="pin-dots" aria-label={`${digits.length} dari ${PIN_LENGTH} angka`} role="img">
+                {Array.from({ length: PIN_LENGTH }, (_, i) => (
+                  <span key={i} className={`pin-dot${i < digits.length ? ' pin-dot-filled' : ''}`} />
+                ))}
+              </div>
+              <p className="lock-status" role="alert">
+                {status ?? (checking ? 'Memeriksa PIN…' : '')}
+              </p>
+              <div className="keypad" role="group" aria-label="Papan angka">
+                {KEYS.map((key) => (
+                  <button key={key} type="button" className="keypad-key" disabled={keypadShut} onClick={() => press(key)}>
+                    {key}
+                  </button>
+                ))}
+                {fingerprint ? (
+                  <button
+                    type="button"
+                    className="keypad-key keypad-aux"
+                    aria-label="Buka dengan sidik jari"
+                    disabled={checking}
+                    onClick={() => void askFingerprint()}
+                  >
+                    <Icon name="fingerprint" />
+                  </button>
+                ) : (
+                  <span />
+                )}
+                <button type="button" className="keypad-key" disabled={keypadShut} onClick={() => press('0')}>
+                  0
+                </button>
+                <button
+                  type="button"
+                  className="keypad-key keypad-aux"
+                  aria-label="Hapus angka"
+                  disabled={checking || digits.length === 0}
+                  onClick={() => setDigits((d) => d.slice(0, -1))}
+                >
+                  <Icon name="backspace" />
+                </button>
+              </div>
+            </>
+          ) : null}
+          <button type="button" className="lock-link" onClick={() => setForgot(true)}>
+            Lupa PIN?
+          </button>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+/** The settings that must be in force before the first screen is drawn, and their application. */
+import { PHOTO_SWEEP_KEY } from '../../repository/erase';
+import type { Repository } from '../../repository/repository';
+import { sweepPhotos } from '../../photos';
+import { isDeviceMode, setPrivacyScreen } from '../../platform';
+import { applyDiscreetSetting } from '../shell/amountDisplay';
+import { SETTING_KEYS, parseAutoLock, parseFlag, parseTheme, type ThemeChoice } from './settingsModel';
+
+export interface LockSettings {
+  /** The stored PIN record as text; its presence alone turns the lock on. */
+  pinText: string | null;
+  autoLock: string;
+  biometric: boolean;
+}
+
+export interface StartupSettings {
+  lock: LockSettings;
+  discreet: boolean;
+  theme: ThemeChoice;
+  privacyScreen: boolean;
+}
+
+export async function readLockSettings(repo: Repository): Promise<LockSettings> {
+  const [pinText, autoLock, biometric] = await Promise.all([
+    repo.getSetting(SETTING_KEYS.lock),
+    repo.getSetting(SETTING_KEYS.autoLock),
+    repo.getSetting(SETTING_KEYS.biometric),
+  ]);
+  return { pinText, autoLock: parseAutoLock(autoLock), biometric: parseFlag(biometric, false) };
+}
+
+/** A read that fails is not taken as "no lock": the caller treats it as a failed start. */
+export async function readStartupSettings(repo: Repository): Promise<StartupSettings> {
+  const [lock, discreet, theme, privacyScreen] = await Promise.all([
+    readLockSettings(repo),
+    repo.getSetting(SETTING_KEYS.discreet),
+    repo.getSetting(SETTING_KEYS.theme),
+    repo.getSetting(SETTING_KEYS.privacyScreen),
+  ]);
+  return {
+    lock,
+    discreet: parseFlag(discreet, false),
+    theme: parseTheme(theme),
+    privacyScreen: parseFlag(privacyScreen, false),
+  };
+}
+
+/** The override the stylesheet and the status bar follow; "Ikuti sistem" leaves none. */
+export function applyTheme(choice: ThemeChoice, root: HTMLElement = document.documentElement): void {
+  if (choice === 'system') root.removeAttribute('data-theme');
+  else root.setAttribute('data-theme', choice);
+}
+
+export function applyStartupSettings(settings: StartupSettings): void {
+  applyTheme(settings.theme);
+  applyDiscreetSetting(settings.discreet);
+  if (isDeviceMode()) void setPrivacyScreen(settings.privacyScreen);
+}
+
+/**
+ * Finishes an erase whose photo deletion failed: the items left now are the only ones whose
+ * photos stay. True when the store holds nothing more to delete.
+ */
+export async function finishPhotoSweep(repo: Repository, sweep = sweepPhotos): Promise<boolean> {
+  if ((await repo.getSetting(PHOTO_SWEEP_KEY)) === null) return true;
+  try {
+    await sweep(await repo.referencedPhotoPaths());
+  } catch {
+    return false;
+  }
+  await repo.setSetting(PHOTO_SWEEP_KEY, null);
+  return true;
+}
+
+/** Erases the database, then every photo; a photo that will not go is left for the next start. */
+export async function eraseEverything(repo: Repository, sweep = sweepPhotos): Promise<boolean> {
+  await repo.eraseAllData();
+  return finishPhotoSweep(repo, sweep);
+}
