@@ -136,7 +136,6 @@ describe('coming-soon screens', () => {
   it.each([
     ['/lainnya/zakat', 'Zakat Emas', 'Fase 4'],
     ['/lainnya/statistik', 'Statistik & Grafik', 'Fase 4'],
-    ['/lainnya/pengaturan', 'Pengaturan', 'Fase 5'],
   ])('%s announces "%s" for %s', async (path, title, fase) => {
     const screen = await new ComingSoonPage(run.session.page).goto(path);
     expect(await screen.title()).toBe(title);

@@ -1,7 +1,7 @@
 import { IonButton, useIonRouter } from '@ionic/react';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
-import { formatDate, formatGrams, formatPercentChange, formatRupiah, formatRupiahCompact } from '../../domain';
+import { formatDate, formatGrams, formatPercentChange, formatRupiah, formatRupiahCompact, withAmountsShown } from '../../domain';
 import { PhotoViewer, shareText, usePhotoSource, PHOTO_MESSAGES, type ViewerImage } from '../../photos';
 import type { AssetDetail, PriceBoard, ZakatConfig } from '../../repository/records';
 import type { Repository } from '../../repository/repository';
@@ -161,7 +161,8 @@ function DetailBody({ detail, board, figures, onDeleted }: BodyProps) {
 
   const share = async () => {
     try {
-      const result = await shareText(asset.name, assetSummaryText(detail, figures, board));
+      // What is shared leaves the app: its amounts are written out even while the screens hide them.
+      const result = await shareText(asset.name, withAmountsShown(() => assetSummaryText(detail, figures, board)));
       if (result === 'copied') await showToast({ message: 'Ringkasan disalin ke clipboard', duration: 2000 });
     } catch {
       // Every way out has failed by now (no share sheet, clipboard refused); the browser's own

@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
+import { StalePriceNotice } from '../settings/StalePriceNotice';
 import { AutoSnapshot } from '../shell/AutoSnapshot';
 import { EmptyState } from '../shell/EmptyState';
 import { LoadView } from '../shell/LoadView';
@@ -72,6 +73,7 @@ export function HomeScreen() {
             <div className="home-stack">
               <ValueHero view={heroView(s)} />
               <PriceStatusCard status={priceStatusOf(board)} />
+              <StalePriceNotice latestObservedAt={board.latestObservedAt} />
               {missing === undefined ? null : <MissingPriceNotice count={missing} />}
               <StatGrid tiles={statTiles(s)} />
               <PortfolioChartCard rangeKey={rangeKey} onRange={setRangeKey} state={chart} />

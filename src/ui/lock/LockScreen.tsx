@@ -1,21 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isDeviceMode, exitOnBackWhileLocked, verifyBiometric } from '../../platform';
-import { PIN_LENGTH, isPinCryptoAvailable, parsePinRecord, verifyPin } from '../../security/pin';
+import { PIN_LENGTH, isPinCryptoAvailable, parsePinRecord } from '../../security/pin';
 import { EraseForm } from '../settings/EraseForm';
-import { SETTING_KEYS } from '../settings/settingsModel';
 import { hideSplashOnce } from '../shell/deviceIntegration';
 import { Icon } from '../shell/Icon';
 import { useRepository } from '../shell/RepoProvider';
-import {
-  NO_ATTEMPTS,
-  afterWrongPin,
-  lockedOutText,
-  parseAttempts,
-  serializeAttempts,
-  waitLeft,
-  wrongPinText,
-  type Attempts,
-} from './lockModel';
+import { lockedOutText, waitLeft, wrongPinText, type Attempts } from './lockModel';
+import { checkPinCounted, clearAttempts, readAttempts, type PinCheck } from './pinAttempts';
 import './lock.css';
 
 export interface LockScreenProps {
@@ -54,8 +45,8 @@ export function LockScreen({ pinText, biometric, onUnlock, now = Date.now }: Loc
 
   useEffect(() => {
     let current = true;
-    repo.getSetting(SETTING_KEYS.attempts).then(
-      (text) => current && setAttempts(parseAttempts(text)),
+    readAttempts(repo).then(
+      (read) => current && setAttempts(read),
       // Without the count the keypad stays shut: a read failure never grants extra tries.
       () => current && setMessage('Status kunci tidak terbaca. Tutup lalu buka lagi aplikasinya.'),
     );
@@ -72,7 +63,7 @@ export function LockScreen({ pinText, biometric, onUnlock, now = Date.now }: Loc
   }, [left > 0]);
 
   const unlock = useCallback(async () => {
-    if (attempts && attempts.failures > 0) await repo.setSetting(SETTING_KEYS.attempts, serializeAttempts(NO_ATTEMPTS));
+    if (attempts && attempts.failures > 0) await clearAttempts(repo);
     onUnlock();
   }, [attempts, onUnlock, repo]);
 
@@ -88,29 +79,29 @@ export function LockScreen({ pinText, biometric, onUnlock, now = Date.now }: Loc
   }, [fingerprint, askFingerprint]);
 
   const submit = async (pin: string) => {
-    if (!record || !attempts) return;
-    if (waitLeft(attempts, now()) > 0) return;
+    if (!record) return;
     setChecking(true);
-    // The wrong try is counted and saved before the check, so that closing the app mid-check gains nothing.
-    const counted = afterWrongPin(attempts, now());
+    let result: PinCheck;
     try {
-      await repo.setSetting(SETTING_KEYS.attempts, serializeAttempts(counted));
-      await repo.flush();
-      if (await verifyPin(pin, record)) {
-        await repo.setSetting(SETTING_KEYS.attempts, serializeAttempts(NO_ATTEMPTS));
-        onUnlock();
-        return;
-      }
+      result = await checkPinCounted(repo, record, pin, now);
     } catch {
       setMessage('PIN tidak bisa diperiksa. Coba lagi.');
       setDigits('');
       setChecking(false);
       return;
     }
-    setAttempts(counted);
+    if (result.ok) {
+      onUnlock();
+      return;
+    }
     setDigits('');
     setChecking(false);
-    setMessage(counted.until > 0 ? null : wrongPinText(counted));
+    if ('attempts' in result) {
+      setAttempts(result.attempts);
+      setMessage(result.attempts.until > 0 ? null : wrongPinText(result.attempts));
+    } else {
+      setAttempts(await readAttempts(repo).catch(() => attempts));
+    }
   };
 
   const press = (key: string) => {

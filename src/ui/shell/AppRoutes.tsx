@@ -1,5 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AddScreen } from '../add/AddScreen';
 import { BackupScreen } from '../backup/BackupScreen';
@@ -16,6 +17,9 @@ import { MoreScreen } from './MoreScreen';
 import { HOME_PATH } from './paths';
 import { PendingScreen } from './PendingScreen';
 import { ShellRoot } from './ShellRoot';
+
+const SettingsScreen = lazy(() => import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
+const EraseScreen = lazy(() => import('../settings/EraseScreen').then((m) => ({ default: m.EraseScreen })));
 
 /** The route table and the shell's companion, inside whatever router the caller supplies. */
 export function ShellRoutes() {
@@ -38,7 +42,8 @@ export function ShellRoutes() {
         <Route path="/lainnya/zakat" element={<ComingSoonScreen title="Zakat Emas" fase="Fase 4" />} />
         <Route path="/lainnya/statistik" element={<ComingSoonScreen title="Statistik & Grafik" fase="Fase 4" />} />
         <Route path="/lainnya/backup" element={<BackupScreen />} />
-        <Route path="/lainnya/pengaturan" element={<ComingSoonScreen title="Pengaturan" fase="Fase 5" />} />
+        <Route path="/lainnya/pengaturan" element={<SettingsScreen />} />
+        <Route path="/lainnya/pengaturan/hapus" element={<EraseScreen />} />
         <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
       </IonRouterOutlet>
       <ShellRoot />

@@ -36,7 +36,7 @@ describe('parseLastBackup', () => {
 });
 
 describe('the menu', () => {
-  it('lists both groups in order; the history, backup and About items are the only ones not marked soon', () => {
+  it('lists both groups in order; only the zakat and statistics items are marked soon', () => {
     expect(moreMenuGroups.map((g) => [g.label, g.items.map((i) => [i.path, i.soon === true])])).toEqual([
       [
         'Analisis',
@@ -50,7 +50,7 @@ describe('the menu', () => {
         'Data & Aplikasi',
         [
           ['/lainnya/backup', false],
-          ['/lainnya/pengaturan', true],
+          ['/lainnya/pengaturan', false],
           ['/lainnya/tentang', false],
         ],
       ],

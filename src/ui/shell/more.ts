@@ -47,7 +47,6 @@ export const moreMenuGroups: readonly MoreMenuGroup[] = [
         icon: 'settings',
         title: 'Pengaturan',
         sub: 'Keamanan, harga, zakat, tampilan',
-        soon: true,
       },
       { path: '/lainnya/tentang', icon: 'info', title: 'Tentang Aplikasi', sub: `Versi ${appVersion}` },
     ],
