@@ -1,30 +1,14 @@
 import type { Repository } from '../../repository/repository';
-import { SETTING_KEYS, parseFlag, parseStaleDays, parseTheme, type ThemeChoice } from './settingsModel';
-import { readLockSettings, type LockSettings } from './startupSettings';
+import { SETTING_KEYS, parseStaleDays } from './settingsModel';
+import { readStartupSettings, type StartupSettings } from './startupSettings';
 
-export interface SettingsView {
-  lock: LockSettings;
-  discreet: boolean;
-  privacyScreen: boolean;
-  theme: ThemeChoice;
+export interface SettingsView extends StartupSettings {
   staleDays: number;
 }
 
 export async function loadSettingsView(repo: Repository): Promise<SettingsView> {
-  const [lock, discreet, privacyScreen, theme, staleDays] = await Promise.all([
-    readLockSettings(repo),
-    repo.getSetting(SETTING_KEYS.discreet),
-    repo.getSetting(SETTING_KEYS.privacyScreen),
-    repo.getSetting(SETTING_KEYS.theme),
-    repo.getSetting(SETTING_KEYS.staleDays),
-  ]);
-  return {
-    lock,
-    discreet: parseFlag(discreet, false),
-    privacyScreen: parseFlag(privacyScreen, false),
-    theme: parseTheme(theme),
-    staleDays: parseStaleDays(staleDays),
-  };
+  const [startup, staleDays] = await Promise.all([readStartupSettings(repo), loadStaleDays(repo)]);
+  return { ...startup, staleDays };
 }
 
 /** The warning threshold of the price screens. */
