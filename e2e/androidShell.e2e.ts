@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StartupPage } from './pages/StartupPage';
-import { baseUrl, useBrowserSessions } from './support';
+import { baseUrl, PHONE_CONTEXT, useBrowserSessions } from './support';
 
 const ANDROID_WEBVIEW =
   'Mozilla/5.0 (Linux; Android 10; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36';
@@ -14,12 +14,7 @@ describe('the app inside the Android shell without its bridge script', () => {
     ['with the androidBridge object (Capacitor takes it for the phone)', true],
     ['without any bridge at all', false],
   ])('%s refuses to start and opens no preview store', async (_case, androidBridge) => {
-    const context = await run.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'id-ID',
-      timezoneId: 'Asia/Jakarta',
-      userAgent: ANDROID_WEBVIEW,
-    });
+    const context = await run.browser.newContext({ ...PHONE_CONTEXT, userAgent: ANDROID_WEBVIEW });
     try {
       // The shell serves the bundled app at https://localhost; here the preview server stands behind it.
       await context.route('https://localhost/**', async (route) => {

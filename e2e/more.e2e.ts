@@ -3,7 +3,7 @@ import { formatTimestamp } from '../src/domain/format';
 import { Repository } from '../src/repository/repository';
 import { memoryPersistence, openTestDriver } from '../src/storage/testing';
 import { MorePage } from './pages/MorePage';
-import { baseUrl, plainAssetUrl, useBrowserSessions, writeStoredImage } from './support';
+import { baseUrl, plainAssetUrl, TEST_NOW, testDay, useBrowserSessions, writeStoredImage } from './support';
 
 const run = useBrowserSessions();
 
@@ -11,7 +11,7 @@ const run = useBrowserSessions();
 async function imageWithOnePurchase(backupLast: string | null): Promise<number[]> {
   const persistence = memoryPersistence();
   const driver = await openTestDriver(persistence);
-  const repo = await Repository.open(driver);
+  const repo = await Repository.open(driver, () => TEST_NOW);
   await repo.createAssetWithPurchase({
     idempotencyKey: 'more-e2e-1',
     name: 'Antam 10 g',
@@ -23,7 +23,7 @@ async function imageWithOnePurchase(backupLast: string | null): Promise<number[]
     weightMg: 10000,
     totalPriceRp: 15_000_000,
     feeRp: 0,
-    purchaseDate: Math.floor(Date.now() / 86_400_000) - 3,
+    purchaseDate: testDay() - 3,
   });
   if (backupLast !== null) await repo.setSetting('backup.last', backupLast);
   await driver.flush();

@@ -112,7 +112,8 @@ describe('the manual price input', () => {
     ]);
     expect(await input.alerts()).toEqual([]);
 
-    await input.type('Jam *', '0900');
+    // Midnight of today lies in the past at whatever hour the form is opened.
+    await input.type('Jam *', '0000');
     await input.type('Harga jual', '2380000');
     await input.saveButton.click();
     expect(await input.messages()).toEqual(['Harga harus angka rupiah utuh lebih dari 0.']);

@@ -20,7 +20,7 @@ if (!existsSync(join(distDir, 'index.html'))) fail(`no built app in ${distDir}. 
 const result = spawnSync(
   process.execPath,
   [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } },
+  { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Jakarta', CHROMIUM_PATH: chromium } },
 );
 const code = result.status ?? 1;
 console.log(code === 0 ? '\nBrowser tests passed (Chromium: ' + chromium + ').' : `\nBrowser tests FAILED (exit code ${code}).`);

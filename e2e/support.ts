@@ -29,9 +29,37 @@ function watch(page: Page, problems: string[]): void {
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
 }
 
-/** A fresh context (so a fresh IndexedDB) with a phone-sized viewport. */
-export async function newSession(browser: Browser): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'id-ID' });
+/** The product's home zone: every page and the Node side of the tests read dates in it. */
+export const TEST_ZONE = 'Asia/Jakarta';
+const ZONE_OFFSET_MS = 7 * 3_600_000; // Jakarta has kept UTC+7, without summer time, since 1964
+
+/**
+ * The instant at which every page's clock starts, so that no figure depends on when the suite runs.
+ * `TAVIK_E2E_NOW` (an ISO time with its offset) moves it, e.g. to run the suite at 00.30 or across midnight.
+ */
+export const TEST_NOW: number = testNow(process.env.TAVIK_E2E_NOW);
+
+function testNow(text: string | undefined): number {
+  const value = Date.parse(text ?? '2026-12-23T10:00:00+07:00');
+  if (!Number.isFinite(value)) throw new Error(`TAVIK_E2E_NOW is no time: ${text}`);
+  return value;
+}
+
+/** The local date of `at` in the test zone, as days since 1970-01-01. */
+export function testDay(at: number = TEST_NOW): number {
+  return Math.floor((at + ZONE_OFFSET_MS) / 86_400_000);
+}
+
+/** The context options every session shares: a phone-sized viewport, Indonesian, the home zone. */
+export const PHONE_CONTEXT = { viewport: { width: 390, height: 844 }, locale: 'id-ID', timezoneId: TEST_ZONE } as const;
+
+/**
+ * A fresh context (so a fresh IndexedDB) on a phone-sized viewport, whose clock starts at `TEST_NOW`
+ * and runs on from there. `realClock` leaves the machine's clock, for a test about the clock itself.
+ */
+export async function newSession(browser: Browser, options: { realClock?: boolean } = {}): Promise<Session> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  if (!options.realClock) await context.clock.install({ time: TEST_NOW });
   const requests: string[] = [];
   const problems: string[] = [];
   context.on('request', (request) => requests.push(request.url()));
