@@ -49,7 +49,7 @@ function start(repo: Repository, lock: { pinText: string | null; autoLock?: stri
 
 async function typePin(pin: string) {
   for (const digit of pin) {
-    const key = screen.getByRole('button', { name: digit, exact: true }) as HTMLButtonElement;
+    const key = screen.getByRole('button', { name: digit }) as HTMLButtonElement;
     await waitFor(() => expect(key.disabled).toBe(false));
     fireEvent.click(key);
   }
@@ -108,7 +108,7 @@ describe('wrong PINs', () => {
     }
     await typePin('111111');
     expect(await screen.findByText('Terlalu banyak percobaan. Coba lagi dalam 30 detik.')).toBeTruthy();
-    expect((screen.getByRole('button', { name: '2', exact: true }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: '2' }) as HTMLButtonElement).disabled).toBe(true);
     expect(JSON.parse(data.get('security.attempts')!)).toEqual({ failures: 5, until: T0 + 30_000, wait: 30_000 });
 
     // A restart ten seconds later: the wait goes on.

@@ -123,7 +123,6 @@ describe('erasing everything', () => {
       karatLabel: '18K',
       purpose: 'PERSONAL_JEWELRY',
       isWorn: true,
-      zakatInclusion: 'AUTO',
       photoPath: kept,
       certificatePhotoPath: null,
       certificateNumber: null,
