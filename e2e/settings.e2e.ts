@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { CollectionPage, toastMessage } from './pages/CollectionPage';
 import { HomePage } from './pages/HomePage';
 import { ErasePage, LockPage, SettingsPage } from './pages/SettingsPage';
-import { eventually, openImage, readStoredImage, scalar, storedPhotoBytes, useBrowserSessions } from './support';
+import { epochDayFromCivil } from '../src/domain/calendar';
+import { eventually, openImage, pageToday, readStoredImage, scalar, storedPhotoBytes, useBrowserSessions } from './support';
 
 const run = useBrowserSessions();
 const PIN = '482915';
@@ -145,6 +146,44 @@ describe('the theme', () => {
 
     await settings.choice('Tema', 'Ikuti sistem').click();
     await eventually('no override', async () => (await page.evaluate(() => document.documentElement.hasAttribute('data-theme'))) === false);
+  });
+});
+
+describe('the stale-price warning', () => {
+  it('follows the number of days chosen, on home and on the prices screen', async () => {
+    const page = run.session.page;
+    const home = await new HomePage(page).openSample();
+    const age = (await pageToday(page)) - epochDayFromCivil(2026, 11, 23);
+    const warning = `Harga terakhir ${age} hari lalu. Perbarui agar estimasi akurat.`;
+    expect(await home.frame.locator('.stale-price .notice-text').innerText()).toBe(warning);
+
+    const settings = await new SettingsPage(page).open();
+    const days = settings.frame.getByLabel('Peringatan harga lama (hari)');
+    expect(await days.inputValue()).toBe('7');
+    await days.fill('0');
+    await days.press('Enter');
+    await settings.frame.getByRole('alert').getByText('Isi jumlah hari 1–90.').waitFor();
+    await days.fill(String(age + 1));
+    await days.press('Enter');
+    await eventually('the choice stored', async () => (await settings.frame.getByRole('alert').count()) === 0);
+
+    await settings.pressTab('Harga');
+    await settings.waitForPath('/harga');
+    await settings.frame.locator('.line-chart').first().waitFor();
+    expect(await settings.frame.locator('.stale-price').count()).toBe(0);
+    await settings.pressTab('Beranda');
+    await home.waitForPath('/beranda');
+    await eventually('no warning on home', async () => (await home.frame.locator('.stale-price').count()) === 0);
+
+    await page.reload();
+    await home.hero.waitFor();
+    await home.frame.locator('.home-price-line').waitFor();
+    expect(await home.frame.locator('.stale-price').count()).toBe(0);
+    await (await new SettingsPage(page).open()).frame.getByLabel('Peringatan harga lama (hari)').fill(String(age));
+    await page.keyboard.press('Enter');
+    await settings.pressTab('Harga');
+    await settings.waitForPath('/harga');
+    await settings.frame.locator('.stale-price').getByText(warning).waitFor();
   });
 });
 
