@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ChangeListener, Repository } from '../../repository/repository';
+import type { Repository } from '../../repository/repository';
+import { fakeSettingsRepo } from '../../testing/settingsStore';
 import { createPinRecord, serializePinRecord } from '../../security/pin';
 import { RepoProvider } from '../shell/RepoProvider';
 import { AppLock } from './AppLock';
@@ -14,25 +15,8 @@ beforeAll(async () => {
   pinText = serializePinRecord(await createPinRecord('246810', 2));
 });
 
-/** The settings rows, shared by every "start" of the app in one test, as the database is. */
-function settingsStore(rows: Record<string, string> = {}) {
-  const data = new Map(Object.entries(rows));
-  const listeners = new Set<ChangeListener>();
-  const repo = {
-    getSetting: async (key: string) => data.get(key) ?? null,
-    setSetting: async (key: string, value: string | null) => {
-      if (value === null) data.delete(key);
-      else data.set(key, value);
-      for (const listener of listeners) listener(['settings']);
-    },
-    flush: async () => undefined,
-    subscribe: (listener: ChangeListener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  } as unknown as Repository;
-  return { repo, data };
-}
+/** The settings rows, shared by every start of the app in one test, as the database is. */
+const settingsStore = fakeSettingsRepo;
 
 let clock = T0;
 const now = () => clock;

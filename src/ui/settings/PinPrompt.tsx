@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { PIN_LENGTH } from '../../security/pin';
 
 export interface PinPromptProps {
@@ -11,14 +11,12 @@ export interface PinPromptProps {
   onCancel: () => void;
 }
 
-/** One step of setting or checking the PIN: a hidden six-digit field with its buttons. */
+/**
+ * One step of setting or checking the PIN: a hidden six-digit field with its buttons. Each step
+ * is a new prompt (the caller gives it a new key), so it starts empty.
+ */
 export function PinPrompt({ title, message, busy = false, onSubmit, onCancel }: PinPromptProps) {
   const [pin, setPin] = useState('');
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    setPin('');
-    input.current?.focus();
-  }, [title, message]);
 
   const complete = pin.length === PIN_LENGTH;
   return (
@@ -34,7 +32,7 @@ export function PinPrompt({ title, message, busy = false, onSubmit, onCancel }: 
       </label>
       <input
         id="settings-pin"
-        ref={input}
+        autoFocus
         className="pin-prompt-input"
         type="password"
         inputMode="numeric"

@@ -102,7 +102,12 @@ function LinkRow({ path, icon, title, sub }: { path: string; icon: string; title
 function StaleDaysField({ days, onSave }: { days: number; onSave: (days: number) => Promise<void> }) {
   const [text, setText] = useState(String(days));
   const [error, setError] = useState<string | null>(null);
-  useEffect(() => setText(String(days)), [days]);
+  // A value stored elsewhere (a restored backup) replaces what the field shows; typing never waits on it.
+  const [shownDays, setShownDays] = useState(days);
+  if (shownDays !== days) {
+    setShownDays(days);
+    setText(String(days));
+  }
   const commit = () => {
     const checked = checkStaleDays(text);
     if ('error' in checked) {
@@ -141,7 +146,12 @@ function StaleDaysField({ days, onSave }: { days: number; onSave: (days: number)
 
 function SecuritySection({ view }: { view: SettingsView }) {
   const repo = useRepository();
-  const [flow, setFlow] = useState<PinFlow | null>(null);
+  const [flow, setFlowState] = useState<PinFlow | null>(null);
+  const [promptKey, setPromptKey] = useState(0);
+  const setFlow = (next: PinFlow | null | ((current: PinFlow | null) => PinFlow | null)) => {
+    setFlowState(next);
+    setPromptKey((key) => key + 1);
+  };
   const [busy, setBusy] = useState(false);
   const [canFingerprint, setCanFingerprint] = useState(false);
   const deviceMode = isDeviceMode();
@@ -228,6 +238,7 @@ function SecuritySection({ view }: { view: SettingsView }) {
     return (
       <Section title="Keamanan">
         <PinPrompt
+          key={promptKey}
           title={PIN_STEP_TITLES[flow.step]}
           message={busy && flow.step === 'repeat' ? 'Menyimpan PIN…' : flow.message}
           busy={busy}

@@ -3,7 +3,7 @@ import { PHOTO_SWEEP_KEY } from '../../repository/erase';
 import type { Repository } from '../../repository/repository';
 import { sweepPhotos } from '../../photos';
 import { isDeviceMode, setPrivacyScreen } from '../../platform';
-import { applyDiscreetSetting } from '../shell/amountDisplay';
+import { applyDiscreetSetting, resetAmountDisplay } from '../shell/amountDisplay';
 import { SETTING_KEYS, parseAutoLock, parseFlag, parseTheme, type ThemeChoice } from './settingsModel';
 
 export interface LockSettings {
@@ -51,10 +51,20 @@ export function applyTheme(choice: ThemeChoice, root: HTMLElement = document.doc
   else root.setAttribute('data-theme', choice);
 }
 
-export function applyStartupSettings(settings: StartupSettings): void {
+let appliedPrivacyScreen: boolean | undefined;
+
+/**
+ * Puts the display settings in force: at a start (`fresh`), and again whenever the settings
+ * change, from the settings screen or a restored backup.
+ */
+export function applyStartupSettings(settings: StartupSettings, fresh = false): void {
   applyTheme(settings.theme);
-  applyDiscreetSetting(settings.discreet);
-  if (isDeviceMode()) void setPrivacyScreen(settings.privacyScreen);
+  if (fresh) resetAmountDisplay(settings.discreet);
+  else applyDiscreetSetting(settings.discreet);
+  if (isDeviceMode() && settings.privacyScreen !== appliedPrivacyScreen) {
+    appliedPrivacyScreen = settings.privacyScreen;
+    void setPrivacyScreen(settings.privacyScreen);
+  }
 }
 
 /**

@@ -29,7 +29,7 @@ interface Session {
 /** The Repository, and the settings read from it that must hold before anything is drawn. */
 async function openSession(repo: Repository, generation: number): Promise<Session> {
   const settings = await readStartupSettings(repo);
-  applyStartupSettings(settings);
+  applyStartupSettings(settings, true);
   return { repo, settings, generation };
 }
 
@@ -53,6 +53,15 @@ export function AppRoot({ boot = bootOnce, shell = () => <AppRoutes /> }: AppRoo
       })
       .catch((error: unknown) => setFailure(failureText(error)));
   }, [boot]);
+
+  // A restored backup brings its own theme and privacy choices: they hold from then on.
+  const repo = session?.repo;
+  useEffect(() => {
+    if (!repo) return undefined;
+    return repo.subscribe((tags) => {
+      if (tags.includes('settings')) readStartupSettings(repo).then((settings) => applyStartupSettings(settings), () => undefined);
+    });
+  }, [repo]);
 
   const restart = useCallback(async () => {
     if (!session) return;

@@ -31,8 +31,14 @@ export function amountsHiddenNow(): boolean {
   return effective(state);
 }
 
-/** The stored setting; a new value drops the eye button's choice. */
+/** The stored setting; a new value drops the eye button's choice, the same value keeps it. */
 export function applyDiscreetSetting(hidden: boolean): void {
+  if (hidden === state.setting) return;
+  update({ setting: hidden, momentary: null });
+}
+
+/** As a fresh start finds it: the setting alone, no choice of the eye button. */
+export function resetAmountDisplay(hidden: boolean): void {
   update({ setting: hidden, momentary: null });
 }
 
