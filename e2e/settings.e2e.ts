@@ -73,6 +73,28 @@ describe('the app lock', () => {
   });
 });
 
+describe('a forgotten PIN', () => {
+  it('is no way in: the only way past the lock is to erase everything', async () => {
+    const page = run.session.page;
+    await new HomePage(page).openSample();
+    await (await new SettingsPage(page).open()).turnLockOn(PIN);
+    await page.reload();
+    const lock = new LockPage(page);
+    await lock.screen.getByRole('button', { name: 'Lupa PIN?' }).click();
+    await lock.screen.getByRole('heading', { name: 'Lupa PIN?' }).waitFor();
+    expect(await page.locator('ion-router-outlet').count()).toBe(0);
+    await lock.screen.getByLabel('Ketik HAPUS untuk menghapus').fill('HAPUS');
+    await lock.screen.getByRole('button', { name: 'Hapus semua data' }).click();
+
+    expect(await toastMessage(page, 'Semua data TAVIK dihapus.')).toBe('Semua data TAVIK dihapus.');
+    const home = new HomePage(page);
+    await home.waitForPath('/beranda');
+    await home.frame.locator('.empty-state').waitFor();
+    expect(await lock.screen.count()).toBe(0);
+    expect(run.session.problems).toEqual([]);
+  });
+});
+
 describe('hidden amounts', () => {
   it('leave no digit of an amount on Beranda, Koleksi, an item and Harga, chart cursors included; the eye button shows them for now', async () => {
     const page = run.session.page;

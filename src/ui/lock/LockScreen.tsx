@@ -62,14 +62,15 @@ export function LockScreen({ pinText, biometric, onUnlock, now = Date.now }: Loc
     return () => clearInterval(timer);
   }, [left > 0]);
 
-  const unlock = useCallback(async () => {
-    if (attempts && attempts.failures > 0) await clearAttempts(repo);
+  // Read afresh: the fingerprint may answer before the count has been loaded for the keypad.
+  const unlockByFingerprint = useCallback(async () => {
+    if ((await readAttempts(repo)).failures > 0) await clearAttempts(repo);
     onUnlock();
-  }, [attempts, onUnlock, repo]);
+  }, [onUnlock, repo]);
 
   const askFingerprint = useCallback(async () => {
-    if (await verifyBiometric('Buka TAVIK')) await unlock();
-  }, [unlock]);
+    if (await verifyBiometric('Buka TAVIK')) await unlockByFingerprint();
+  }, [unlockByFingerprint]);
 
   const fingerprint = biometric && usable && isDeviceMode();
   useEffect(() => {
