@@ -12,10 +12,11 @@ const phone = vi.hoisted(() => ({
 }));
 vi.mock('../../platform', () => ({
   isDeviceMode: () => true,
+  applyStatusBarStyle: vi.fn(),
   verifyBiometric: phone.fingerprint,
   exitOnBackWhileLocked: phone.exitOnBack,
 }));
-vi.mock('../shell/deviceIntegration', () => ({ hideSplashOnce: vi.fn() }));
+vi.mock('../shell/deviceIntegration', () => ({ hideSplashOnce: vi.fn(), isDarkTheme: () => false }));
 
 const { LockScreen, FORGOT_TEXT } = await import('./LockScreen');
 
@@ -40,12 +41,14 @@ function lockScreen(repo: Repository, biometric: boolean, onUnlock = vi.fn()) {
 }
 
 describe('the lock screen on the phone', () => {
-  it('holds the back button for as long as it shows', () => {
+  it('holds the back button, and hides the sheets of the screens below, for as long as it shows', () => {
     const { unmount } = lockScreen(fakeSettingsRepo().repo, false);
     expect(phone.exitOnBack).toHaveBeenCalledTimes(1);
     expect(phone.releaseBack).not.toHaveBeenCalled();
+    expect(document.body.classList.contains('app-locked')).toBe(true);
     unmount();
     expect(phone.releaseBack).toHaveBeenCalledTimes(1);
+    expect(document.body.classList.contains('app-locked')).toBe(false);
   });
 
   it('asks for the fingerprint at once when it is on, and the right finger clears the wrong PINs', async () => {

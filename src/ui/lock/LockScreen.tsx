@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isDeviceMode, exitOnBackWhileLocked, verifyBiometric } from '../../platform';
+import { applyStatusBarStyle, exitOnBackWhileLocked, isDeviceMode, verifyBiometric } from '../../platform';
 import { PIN_LENGTH, isPinCryptoAvailable, parsePinRecord } from '../../security/pin';
 import { EraseForm } from '../settings/EraseForm';
-import { hideSplashOnce } from '../shell/deviceIntegration';
+import { hideSplashOnce, isDarkTheme } from '../shell/deviceIntegration';
 import { Icon } from '../shell/Icon';
 import { useRepository } from '../shell/RepoProvider';
 import { lockedOutText, waitLeft, wrongPinText, type Attempts } from './lockModel';
@@ -38,9 +38,18 @@ export function LockScreen({ pinText, biometric, onUnlock, now = Date.now }: Loc
   const [, setTick] = useState(0);
   const asked = useRef(false);
 
+  // At a cold start the shell, which does these once it is shown, is not there yet.
   useEffect(() => {
-    if (isDeviceMode()) hideSplashOnce();
-    return isDeviceMode() ? exitOnBackWhileLocked() : undefined;
+    if (!isDeviceMode()) return undefined;
+    applyStatusBarStyle(isDarkTheme());
+    hideSplashOnce();
+    return exitOnBackWhileLocked();
+  }, []);
+
+  // Sheets and dialogs of the screens below live outside them, at the top of the page.
+  useEffect(() => {
+    document.body.classList.add('app-locked');
+    return () => document.body.classList.remove('app-locked');
   }, []);
 
   useEffect(() => {
