@@ -5,6 +5,7 @@ import { useAppSession } from '../shell/AppSession';
 import { showErrorToast, showToast } from '../shell/feedback';
 import { ERASE_WORD } from './settingsModel';
 import { eraseEverything } from './startupSettings';
+import './settings.css';
 
 export const ERASED_TOAST = 'Semua data TAVIK dihapus.';
 
@@ -40,7 +41,7 @@ export function EraseForm({ idPrefix }: { idPrefix: string }) {
 
   return (
     <div className="erase-form">
-      <p className="settings-text">Yang akan hilang dari HP ini:</p>
+      <p className="settings-text">Yang akan hilang dari perangkat ini:</p>
       <ul className="erase-losses">
         {ERASE_LOSSES.map((loss) => (
           <li key={loss}>{loss}</li>
