@@ -4,7 +4,7 @@ import { useRepository } from '../shell/RepoProvider';
 import { useAppSession } from '../shell/AppSession';
 import { showErrorToast, showToast } from '../shell/feedback';
 import { ERASE_WORD } from './settingsModel';
-import { eraseEverything } from './startupSettings';
+import { eraseEverything } from './eraseAll';
 import './settings.css';
 
 export const ERASED_TOAST = 'Semua data TAVIK dihapus.';

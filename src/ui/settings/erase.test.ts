@@ -12,7 +12,7 @@ vi.mock('../../platform', () => ({ isDeviceMode: () => false, setPrivacyScreen: 
 
 const { storePhoto, sweepPhotos } = await import('../../photos');
 const { resetWebPhotosForTesting, PHOTO_DB_NAME, PHOTO_STORE } = await import('../../photos/webPhotos');
-const { eraseEverything, finishPhotoSweep } = await import('./startupSettings');
+const { eraseEverything, finishPhotoSweep } = await import('./eraseAll');
 
 const CLOCK = Date.parse('2026-12-23T10:00:00+07:00');
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';

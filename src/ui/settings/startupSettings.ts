@@ -1,7 +1,5 @@
 /** The settings that must be in force before the first screen is drawn, and their application. */
-import { PHOTO_SWEEP_KEY } from '../../repository/erase';
 import type { Repository } from '../../repository/repository';
-import { sweepPhotos } from '../../photos';
 import { isDeviceMode, setPrivacyScreen } from '../../platform';
 import { applyDiscreetSetting, resetAmountDisplay } from '../shell/amountDisplay';
 import { SETTING_KEYS, parseAutoLock, parseFlag, parseTheme, type ThemeChoice } from './settingsModel';
@@ -65,25 +63,4 @@ export function applyStartupSettings(settings: StartupSettings, fresh = false): 
     appliedPrivacyScreen = settings.privacyScreen;
     void setPrivacyScreen(settings.privacyScreen);
   }
-}
-
-/**
- * Finishes an erase whose photo deletion failed: the items left now are the only ones whose
- * photos stay. True when the store holds nothing more to delete.
- */
-export async function finishPhotoSweep(repo: Repository, sweep = sweepPhotos): Promise<boolean> {
-  if ((await repo.getSetting(PHOTO_SWEEP_KEY)) === null) return true;
-  try {
-    await sweep(await repo.referencedPhotoPaths());
-  } catch {
-    return false;
-  }
-  await repo.setSetting(PHOTO_SWEEP_KEY, null);
-  return true;
-}
-
-/** Erases the database, then every photo; a photo that will not go is left for the next start. */
-export async function eraseEverything(repo: Repository, sweep = sweepPhotos): Promise<boolean> {
-  await repo.eraseAllData();
-  return finishPhotoSweep(repo, sweep);
 }
