@@ -43,7 +43,7 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
     // The toggle buttons of the ranges and filters show a short label ("7H", "Koreksi") and are named
     // in full ("7 hari", "Penyesuaian data") by design: that one rule is waived for them alone.
     const designedName = (id: string, target: string[]) =>
-      id === 'label-content-name-mismatch' && target.length === 1 && target[0] !== undefined && document.querySelector(target[0])?.hasAttribute('aria-pressed') === true;
+      id === 'label-content-name-mismatch' && target.length === 1 && document.querySelector(target[0] ?? '')?.hasAttribute('aria-pressed') === true;
     return result.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => ({

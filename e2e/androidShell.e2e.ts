@@ -31,6 +31,8 @@ describe('the app inside the Android shell without its bridge script', () => {
       const stores = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
       expect(stores).not.toContain('tavik-db');
     } finally {
+      // A request still being forwarded when the test ends must not fail the run after it.
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
       await context.close();
     }
   });

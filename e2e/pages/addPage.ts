@@ -134,6 +134,11 @@ export class AddPage extends ShellPage {
     return this.frame.locator('.field-message-error').allInnerTexts();
   }
 
+  /** The line under one field: its help, or its message once it has one. */
+  fieldLine(label: string): Locator {
+    return this.frame.locator('.field').filter({ has: this.page.getByLabel(label, { exact: true }) }).locator('.field-message');
+  }
+
   notices(): Promise<string[]> {
     return this.frame.locator('.add-notice .notice-text').allInnerTexts();
   }

@@ -4,3 +4,4 @@ export * from './calendar';
 export * from './valuation';
 export * from './zakat';
 export * from './snapshotRecorder';
+export * from './purity';

@@ -12,6 +12,7 @@ export interface PositionFields {
   id?: string;
   category?: string;
   purityBp?: number;
+  karatLabel?: string;
   weightMg?: number;
   costRp?: number;
   realizedPnlRp?: number;
@@ -34,7 +35,7 @@ export function position(fields: PositionFields = {}): Position {
       name: `Aset ${fields.id ?? counter}`,
       categoryId,
       purityBp: fields.purityBp ?? 9999,
-      karatLabel: '24K',
+      karatLabel: fields.karatLabel ?? '24K',
       purpose: 'INVESTMENT',
       isWorn: fields.isWorn ?? false,
       zakatInclusion: fields.zakatInclusion ?? 'AUTO',

@@ -189,6 +189,17 @@ describe('valuePosition', () => {
     expect(valued.priceMissing).toBe(true);
   });
 
+  it.each<[string, Array<['JEWELRY_BUYBACK', number, number]>, number | undefined]>([
+    ['with only the 18K and 17K prices stays unpriced, never scaled from them', [['JEWELRY_BUYBACK', 7500, 900_000], ['JEWELRY_BUYBACK', 7000, 850_000]], undefined],
+    ['with a price near its purity stays unpriced', [['JEWELRY_BUYBACK', 3749, 450_000], ['JEWELRY_BUYBACK', 3760, 460_000]], undefined],
+    ['with a price at its own purity is valued by it', [['JEWELRY_BUYBACK', 7500, 900_000], ['JEWELRY_BUYBACK', 3750, 455_000]], 1_365_000],
+  ])('a 37,5 %% bracelet of 3 g %s', (_, rows, value) => {
+    const bracelet = position({ category: 'bracelet', purityBp: 3750, weightMg: 3000, costRp: 1_200_000 });
+    const valued = valuePosition(bracelet, board(...rows));
+    expect(valued.estimatedValueRp).toBe(value);
+    expect(valued.priceMissing).toBe(value === undefined);
+  });
+
   it('gives a zero-cost item a gain equal to its value and no percentage', () => {
     const valued = valuePosition(position({ weightMg: 2000, costRp: 0 }), prices);
     expect(valued.estimatedValueRp).toBe(3_000_000);

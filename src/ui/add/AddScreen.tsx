@@ -14,6 +14,7 @@ import { useDataLoader } from '../shell/useDataLoader';
 import { useRepository } from '../shell/RepoProvider';
 import {
   addFieldLimits,
+  addPurityHelp,
   CUSTOM_KARAT,
   emptyAddForm,
   firstInvalidField,
@@ -29,7 +30,7 @@ import {
   type AddForm,
 } from './addForm';
 import { DateInputField, DropdownField, FieldFrame, focusField, TextInputField } from './fields';
-import { maskDecimalInput, maskMoneyInput } from './masks';
+import { maskDecimalInput, maskMoneyInput, maskPurityInput } from './masks';
 import { PhotoTile } from './PhotoTile';
 import './add.css';
 
@@ -299,13 +300,13 @@ export function AddScreen() {
               label="Kemurnian *"
               value={form.customPurity}
               onChange={(text) => set('customPurity', text)}
-              mask={(raw) => maskDecimalInput(raw, 2)}
+              mask={maskPurityInput}
               error={errors.customPurity}
+              help={addPurityHelp(form.customPurity)}
               fieldRef={fieldRef('customPurity')}
               placeholder="Mis. 83,3"
-              inputMode="decimal"
+              inputMode="text"
               autoComplete="off"
-              suffix="%"
             />
           ) : null}
 

@@ -7,6 +7,7 @@ import {
   firstInvalidField,
   isAddFormDirty,
   parseAddCustomPurity,
+  addPurityHelp,
   pricePerGram,
   resolveKarat,
   toCreateInput,
@@ -112,6 +113,14 @@ describe('custom purity and karat', () => {
     ['8,3,3', undefined],
     ['-5', undefined],
     ['', undefined],
+    ['750', 7500],
+    ['375', 3750],
+    ['999', 9990],
+    ['18K', 7500],
+    ['emas 22 karat', 9160],
+    ['24K', 9999],
+    ['25K', undefined],
+    ['100%', undefined],
   ])('parseAddCustomPurity(%j) = %j', (text, bp) => {
     expect(parseAddCustomPurity(text)).toBe(bp);
   });
@@ -119,13 +128,31 @@ describe('custom purity and karat', () => {
   it.each([
     ['22K', '', { purityBp: 9160, karatLabel: '22K' }],
     ['17K', '', { purityBp: 7000, karatLabel: '17K' }],
-    ['custom', '87,5', { purityBp: 8750, karatLabel: 'Custom 87,5%' }],
-    ['custom', '75', { purityBp: 7500, karatLabel: 'Custom 75%' }],
-    ['custom', '99,99', { purityBp: 9999, karatLabel: 'Custom 99,99%' }],
+    ['custom', '87,5', { purityBp: 8750, karatLabel: '21K' }],
+    ['custom', '75', { purityBp: 7500, karatLabel: '18K' }],
+    ['custom', '99,99', { purityBp: 9999, karatLabel: '24K' }],
+    ['custom', '375', { purityBp: 3750, karatLabel: '9K' }],
+    ['custom', '42', { purityBp: 4200, karatLabel: '10K' }],
+    ['custom', '80', { purityBp: 8000, karatLabel: '19K' }],
+    ['custom', '999', { purityBp: 9990, karatLabel: '24K' }],
+    ['custom', '16K', { purityBp: 6667, karatLabel: '16K' }],
+    ['custom', '33,32', { purityBp: 3332, karatLabel: 'Custom 33,32%' }],
+    ['custom', '30', { purityBp: 3000, karatLabel: 'Custom 30%' }],
     ['custom', '100', undefined],
     ['25K', '', undefined],
   ])('resolveKarat(%s, %j)', (karat, customPurity, resolved) => {
     expect(resolveKarat({ karat, customPurity })).toEqual(resolved);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['750', 'Dibaca sebagai 75,00% · 18K'],
+    ['emas 17 karat', 'Dibaca sebagai 70,00% · 17K'],
+    ['30', 'Dibaca sebagai 30,00%'],
+    ['100', 'Kemurnian harus lebih dari 0 dan maks 99,99% (hingga 2 desimal).'],
+    ['1000', 'Kemurnian harus lebih dari 0 dan maks 99,99% (hingga 2 desimal).'],
+    ['', undefined],
+  ])('under the custom purity %j: %j', (text, help) => {
+    expect(addPurityHelp(text)).toBe(help);
   });
 });
 
@@ -166,7 +193,7 @@ describe('toCreateInput', () => {
       name: 'Cincin kawin',
       categoryId: 'ring',
       purityBp: 8750,
-      karatLabel: 'Custom 87,5%',
+      karatLabel: '21K',
       purpose: 'PERSONAL_JEWELRY',
       isWorn: true,
       weightMg: 10500,

@@ -1,6 +1,7 @@
 /** The add form: its record and defaults, karat choices, validation messages and the mapping to the Repository's input. */
 import { mulDiv } from '../../domain/arithmetic';
 import { formatDateInput, formatPercent, parseDateInput, parseRupiah, parseWeight } from '../../domain/format';
+import { parsePurity, purityHelpText, suggestedKaratLabel } from '../../domain/purity';
 import { KARAT_TABLE } from '../../domain/valuation';
 import type { Category, EpochDay, NewAssetWithPurchase, Purpose } from '../../repository/records';
 
@@ -108,19 +109,26 @@ export function emptyAddForm(today: EpochDay): AddForm {
   };
 }
 
-/** "87,5%" → 8750; nothing unless 1 to 3 digits with up to 2 decimals, above 0 and at most 99,99 %. */
+/**
+ * A purity as receipts write it (a percent, a shop code such as 750, or a karat such as 18K) in
+ * basis points; nothing when it reads as nothing, or above 99,99 % (a new item is never 100 %).
+ */
 export function parseAddCustomPurity(text: string): number | undefined {
-  const cleaned = text.trim().replace(/%$/, '').trim().replace(',', '.');
-  const match = /^([0-9]{1,3})(?:\.([0-9]{1,2}))?$/.exec(cleaned);
-  if (match === null) return undefined;
-  const bp = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  return bp === 0 || bp > MAX_CUSTOM_PURITY_BP ? undefined : bp;
+  const bp = parsePurity(text);
+  return bp === undefined || bp > MAX_CUSTOM_PURITY_BP ? undefined : bp;
 }
 
+/** The line under the custom purity: what it was read as, or why it reads as nothing. */
+export function addPurityHelp(text: string): string | undefined {
+  return purityHelpText(text, parseAddCustomPurity(text), ADD_MESSAGES.purityInvalid);
+}
+
+/** A custom purity is labelled by its karat; one below every named karat by its percent. */
 export function resolveKarat(form: Pick<AddForm, 'karat' | 'customPurity'>): { purityBp: number; karatLabel: string } | undefined {
   if (form.karat === CUSTOM_KARAT) {
     const purityBp = parseAddCustomPurity(form.customPurity);
-    return purityBp === undefined ? undefined : { purityBp, karatLabel: `Custom ${formatPercent(purityBp)}` };
+    if (purityBp === undefined) return undefined;
+    return { purityBp, karatLabel: suggestedKaratLabel(purityBp) ?? `Custom ${formatPercent(purityBp)}` };
   }
   const entry = KARAT_TABLE.find((row) => row.label === form.karat);
   return entry ? { purityBp: entry.purityBp, karatLabel: entry.label } : undefined;

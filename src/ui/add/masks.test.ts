@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTimeInput, maskDateInput, maskDecimalInput, maskMoneyInput, maskTimeInput, parseTimeInput } from './masks';
+import { formatTimeInput, maskDateInput, maskDecimalInput, maskMoneyInput, maskPurityInput, maskTimeInput, parseTimeInput } from './masks';
 
 /** Feeds the characters one by one, as a field does when each keystroke runs the mask. */
 function typed(mask: (text: string) => string, keys: string, start = ''): string {
@@ -117,5 +117,25 @@ describe('maskDecimalInput', () => {
 
   it('shows a typed decimal point as a comma while typing', () => {
     expect(typed((t) => maskDecimalInput(t, 2), '87.55')).toBe('87,55');
+  });
+});
+
+describe('maskPurityInput', () => {
+  it.each([
+    ['750', '750'],
+    ['83,3', '83,3'],
+    ['91.6 %', '91.6 %'],
+    ['emas 18 karat', 'emas 18 karat'],
+    ['18K', '18K'],
+    ['emas\u00A022\u202Fkarat', 'emas 22 karat'],
+    ['75‰', '75'],
+    ['-5', '5'],
+    ['x'.repeat(25), 'x'.repeat(20)],
+  ])('%j keeps %j', (raw, kept) => {
+    expect(maskPurityInput(raw)).toBe(kept);
+  });
+
+  it('keeps a karat word typed key by key', () => {
+    expect(typed(maskPurityInput, 'Emas 22 Karat')).toBe('Emas 22 Karat');
   });
 });

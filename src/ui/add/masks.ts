@@ -7,6 +7,7 @@ const MAX_MONEY_DIGITS = 15;
 const MAX_DATE_DIGITS = 8;
 const MAX_TIME_DIGITS = 4;
 const MAX_WHOLE_DIGITS = 9;
+const MAX_PURITY_CHARACTERS = 20;
 
 function digitsOf(text: string): string {
   return text.replace(/[^0-9]/g, '');
@@ -44,6 +45,17 @@ export function maskDecimalInput(text: string, decimals = 3): string {
   const whole = kept.slice(0, comma).slice(0, MAX_WHOLE_DIGITS);
   const fraction = kept.slice(comma + 1).replace(/,/g, '').slice(0, Math.max(0, decimals));
   return `${whole},${fraction}`;
+}
+
+/**
+ * A purity as a receipt writes it: a percent, a shop code or a karat word ("emas 18 karat"), so
+ * letters and spaces stay; anything but letters, digits, spaces, ",", "." and "%" is dropped.
+ */
+export function maskPurityInput(text: string): string {
+  return text
+    .replace(/[\u00A0\u202F]/g, ' ')
+    .replace(/[^0-9A-Za-z ,.%]/g, '')
+    .slice(0, MAX_PURITY_CHARACTERS);
 }
 
 /** "9.30", "09:30" or "0930" as minutes since midnight; nothing for any other text or an impossible time. */

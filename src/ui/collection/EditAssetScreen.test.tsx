@@ -123,3 +123,26 @@ describe('the edit screen\'s photos', () => {
     expect(repo.updateAsset).toHaveBeenCalledTimes(failCertificate ? 0 : 1);
   });
 });
+
+describe('the edit screen\'s custom purity', () => {
+  it.each([
+    ['a shop code', '875', 'Dibaca sebagai 87,50% · 21K', { purityBp: 8750, karatLabel: '21K' }],
+    ['a karat word', 'emas 9 karat', 'Dibaca sebagai 37,50% · 9K', { purityBp: 3750, karatLabel: '9K' }],
+    ['a percent below every named karat', '30', 'Dibaca sebagai 30,00%', undefined],
+  ])('reads %s as typed, shows the reading and sends it', async (_, typed, reading, sent) => {
+    const patches: AssetPatch[] = [];
+    renderEdit(repoWith(async (_id, patch) => void patches.push(patch)));
+    fireEvent.change(await screen.findByLabelText('Kadar'), { target: { value: 'custom' } });
+    const purity = screen.getByLabelText('Kemurnian');
+    fireEvent.change(purity, { target: { value: typed } });
+    expect((purity as HTMLInputElement).value).toBe(typed);
+    expect(screen.getByText(reading)).toBeTruthy();
+    save();
+    if (sent) {
+      await waitFor(() => expect(patches[0]).toMatchObject(sent));
+    } else {
+      expect(await screen.findByText('Isi label kadar (mis. 20K).')).toBeTruthy();
+      expect(patches).toEqual([]);
+    }
+  });
+});

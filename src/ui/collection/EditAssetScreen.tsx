@@ -8,7 +8,7 @@ import { capturePhoto, deletePhoto, storePhoto, usePhotoSource } from '../../pho
 import type { AssetDetail, Category, Purpose, ZakatInclusion } from '../../repository/records';
 import type { Repository } from '../../repository/repository';
 import { FieldFrame } from '../add/fields';
-import { maskMoneyInput } from '../add/masks';
+import { maskMoneyInput, maskPurityInput } from '../add/masks';
 import { EmptyState } from '../shell/EmptyState';
 import { errorMessage } from '../shell/errorMessage';
 import { showErrorToast, showToast } from '../shell/feedback';
@@ -27,6 +27,7 @@ import {
   editBaselineOf,
   editDerived,
   editFormInitial,
+  editPurityHelp,
   editSuccessToast,
   karatOptionLabel,
   removePhotoChange,
@@ -257,11 +258,11 @@ function EditFormView({ detail, categories, goBack, footerHost }: EditFormViewPr
             <FormField
               label="Kemurnian"
               value={form.customPercent}
-              onChange={(value) => update({ customPercent: keepDecimalCharacters(value) })}
+              onChange={(value) => update({ customPercent: maskPurityInput(value) })}
               error={shown('customPercent')}
-              inputMode="decimal"
+              help={editPurityHelp(form.customPercent)}
+              inputMode="text"
               placeholder="83,3"
-              suffix="%"
               autoComplete="off"
             />
           </div>

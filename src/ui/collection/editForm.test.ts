@@ -11,6 +11,7 @@ import {
   editDerived,
   editFormInitial,
   editSuccessToast,
+  editPurityHelp,
   parseCustomPurity,
   removePhotoChange,
   replacedPhotoPaths,
@@ -71,8 +72,26 @@ describe('parseCustomPurity', () => {
     ['1000', undefined],
     ['', undefined],
     ['8,3,3', undefined],
+    ['750', 7500],
+    ['916', 9160],
+    ['18 karat', 7500],
+    ['emas 22 karat', 9160],
+    ['9K', 3750],
+    ['25K', undefined],
   ])('%j gives %s', (text, value) => {
     expect(parseCustomPurity(text)).toBe(value);
+  });
+});
+
+describe('editPurityHelp', () => {
+  it.each<[string, string | undefined]>([
+    ['916', 'Dibaca sebagai 91,60% · 22K'],
+    ['100', 'Dibaca sebagai 100,00% · 24K'],
+    ['42', 'Dibaca sebagai 42,00% · 10K'],
+    ['100,5', 'Isi kemurnian 0–100, maks 2 desimal (mis. 83,3).'],
+    ['', undefined],
+  ])('%j: %j', (text, help) => {
+    expect(editPurityHelp(text)).toBe(help);
   });
 });
 
@@ -115,7 +134,9 @@ describe('validateEditForm', () => {
   it.each<[string, Partial<EditForm>, Record<string, string>]>([
     ['an empty name', { name: '  ' }, { name: 'Isi nama emas.' }],
     ['a long name', { name: ` ${'n'.repeat(81)} ` }, { name: 'Maksimal 80 karakter.' }],
-    ['an empty custom label', { ...custom, customLabel: ' ' }, { customLabel: 'Isi label kadar (mis. 20K).' }],
+    ['an empty custom label on a purity below every named karat', { ...custom, customLabel: ' ', customPercent: '30' }, { customLabel: 'Isi label kadar (mis. 20K).' }],
+    ['an empty custom label on a purity a karat names', { ...custom, customLabel: ' ', customPercent: '83,3' }, {}],
+    ['a shop code of 1000', { ...custom, customPercent: '1000' }, { customPercent: 'Isi kemurnian 0–100, maks 2 desimal (mis. 83,3).' }],
     ['a 22-character custom label', { ...custom, customLabel: 'x'.repeat(22) }, { customLabel: 'Maksimal 20 karakter.' }],
     ['a custom purity of 0', { ...custom, customPercent: '0' }, { customPercent: 'Isi kemurnian 0–100, maks 2 desimal (mis. 83,3).' }],
     ['a long store', { storeName: ' '.repeat(81) }, { storeName: 'Maksimal 80 karakter.' }],
@@ -160,8 +181,25 @@ describe('buildAssetPatch', () => {
     ['the same weight typed another way is no correction', { weightText: '5.255' }, {}],
     ['a removed photo', { photo: { kind: 'remove' } }, { photoPath: null }],
     ['a custom karat', { karatChoice: CUSTOM_KARAT, customLabel: ' 20K ', customPercent: '83,3' }, { karatLabel: '20K', purityBp: 8330 }],
+    ['a shop code without a label takes its karat', { karatChoice: CUSTOM_KARAT, customLabel: '', customPercent: '375' }, { karatLabel: '9K', purityBp: 3750 }],
+    ['a typed label wins over the karat', { karatChoice: CUSTOM_KARAT, customLabel: 'Emas muda', customPercent: '375' }, { karatLabel: 'Emas muda', purityBp: 3750 }],
+    ['a karat word without a label', { karatChoice: CUSTOM_KARAT, customLabel: ' ', customPercent: '16K' }, { karatLabel: '16K', purityBp: 6667 }],
+    ['a table purity without a label keeps the table label', { karatChoice: CUSTOM_KARAT, customLabel: '', customPercent: '70' }, { karatLabel: '17K', purityBp: 7000 }],
   ])('%s', (_, overrides, extra) => {
     expect(buildAssetPatch(form(overrides), baseline)).toEqual({ ...description, ...extra });
+  });
+
+  it.each<[string, Partial<AssetDetail['asset']>, Partial<EditForm>, string]>([
+    ['a karat label it was opened with follows a new purity', { purityBp: 3750, karatLabel: '9K' }, { customPercent: '750' }, '18K'],
+    ['and stays while the purity does', { purityBp: 3750, karatLabel: '9K' }, { customPercent: '37,5' }, '9K'],
+    ['a label of its own it was opened with stays', { purityBp: 3750, karatLabel: 'Emas muda' }, { customPercent: '750' }, 'Emas muda'],
+    ['a karat label that was not its purity\'s stays', { purityBp: 3750, karatLabel: '10K' }, { customPercent: '750' }, '10K'],
+    ['a karat label typed anew stays', { purityBp: 3750, karatLabel: '9K' }, { customLabel: '20K', customPercent: '750' }, '20K'],
+  ])('%s', (_, asset, overrides, karatLabel) => {
+    const opened = detail(asset);
+    const edited = { ...editFormInitial(opened), ...overrides };
+    expect(edited.karatChoice).toBe(CUSTOM_KARAT);
+    expect(buildAssetPatch(edited, editBaselineOf(opened)).karatLabel).toBe(karatLabel);
   });
 
   it('a new photo goes in with the path it was stored under', () => {

@@ -4,6 +4,7 @@
  * reload in the meantime (a sale elsewhere, the recorder) never turns an untouched field into one.
  */
 import { groupThousands, formatPercent, parseRupiah, parseWeight } from '../../domain/format';
+import { parsePurity, purityHelpText, suggestedKaratLabel } from '../../domain/purity';
 import { KARAT_TABLE } from '../../domain/valuation';
 import type { AssetDetail, AssetPatch, Purpose, ZakatInclusion } from '../../repository/records';
 import { gramsInputText } from './formText';
@@ -39,6 +40,7 @@ export interface EditBaseline {
   remainingWeightMg: number;
   remainingCostRp: number;
   purityBp: number;
+  karatLabel: string;
   photoPath: string | null;
   certificatePhotoPath: string | null;
 }
@@ -69,13 +71,33 @@ export const EDIT_FIELDS: readonly EditField[] = [
 
 export type EditErrors = Partial<Record<EditField, string>>;
 
-/** "83,3" → 8330, "83.33" → 8333, "100" → 10000; absent outside 0,01–100 or with more than two decimals. */
+/**
+ * A purity as receipts write it in basis points, 1 to 10000: "83,3" → 8330, "83.33" → 8333,
+ * "100" → 10000, the shop code "750" → 7500, "18K" → 7500; absent for anything else.
+ */
 export function parseCustomPurity(text: string): number | undefined {
-  const rest = text.trim().replace('%', '').trim();
-  const match = /^([0-9]{1,3})(?:[.,]([0-9]{1,2}))?$/.exec(rest);
-  if (match === null) return undefined;
-  const value = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  return value >= 1 && value <= 10000 ? value : undefined;
+  return parsePurity(text);
+}
+
+export const CUSTOM_PURITY_MESSAGE = 'Isi kemurnian 0–100, maks 2 desimal (mis. 83,3).';
+
+/** The line under the custom purity: what it was read as, or why it reads as nothing. */
+export function editPurityHelp(text: string): string | undefined {
+  return purityHelpText(text, parseCustomPurity(text), CUSTOM_PURITY_MESSAGE);
+}
+
+/**
+ * A typed label wins; an empty one takes the karat the purity falls in, when it has one. The label
+ * the item was opened with counts as typed unless it was its purity's karat: then it follows a
+ * new purity, so that a 9K item corrected to 75 % does not stay "9K".
+ */
+function customKaratLabel(form: EditForm, baseline: EditBaseline): string {
+  const typed = form.customLabel.trim();
+  const purityBp = parseCustomPurity(form.customPercent);
+  const suggested = purityBp === undefined ? undefined : suggestedKaratLabel(purityBp);
+  if (typed === '') return suggested ?? '';
+  const openedAsKarat = typed === baseline.karatLabel && typed === suggestedKaratLabel(baseline.purityBp);
+  return openedAsKarat ? (suggested ?? typed) : typed;
 }
 
 /** The purity as the custom field shows it: "83,3" for 8330. */
@@ -92,6 +114,7 @@ export function editBaselineOf(detail: AssetDetail): EditBaseline {
     remainingWeightMg: detail.remainingWeightMg,
     remainingCostRp: detail.remainingCostRp,
     purityBp: detail.asset.purityBp,
+    karatLabel: detail.asset.karatLabel,
     photoPath: detail.asset.photoPath,
     certificatePhotoPath: detail.asset.certificatePhotoPath,
   };
@@ -142,7 +165,7 @@ export function editDerived(form: EditForm, baseline: EditBaseline): EditDerived
   const custom = form.karatChoice === CUSTOM_KARAT;
   const preset = KARAT_TABLE.find((k) => k.label === form.karatChoice);
   const purityBp = custom ? parseCustomPurity(form.customPercent) : preset?.purityBp;
-  const karatLabel = custom ? form.customLabel.trim() : (preset?.label ?? '');
+  const karatLabel = custom ? customKaratLabel(form, baseline) : (preset?.label ?? '');
   const correctedWeightMg = form.weightText.trim() === '' ? undefined : parseWeight(form.weightText);
   const correctedCostRp = form.costText.trim() === '' ? undefined : parseRupiah(form.costText);
   const weightChanged = correctedWeightMg !== undefined && correctedWeightMg !== baseline.remainingWeightMg;
@@ -166,14 +189,11 @@ export function validateEditForm(form: EditForm, baseline: EditBaseline): EditEr
   const derived = editDerived(form, baseline);
   const custom = form.karatChoice === CUSTOM_KARAT;
   const name = form.name.trim();
-  const label = form.customLabel.trim();
+  const label = derived.karatLabel;
   const found: Record<EditField, string | undefined> = {
     name: name === '' ? 'Isi nama emas.' : tooLong(name, 80),
     customLabel: !custom ? undefined : label === '' ? 'Isi label kadar (mis. 20K).' : tooLong(label, 20),
-    customPercent:
-      custom && parseCustomPurity(form.customPercent) === undefined
-        ? 'Isi kemurnian 0–100, maks 2 desimal (mis. 83,3).'
-        : undefined,
+    customPercent: custom && derived.purityBp === undefined ? CUSTOM_PURITY_MESSAGE : undefined,
     storeName: tooLong(form.storeName, 80),
     certificateNumber: tooLong(form.certificateNumber, 60),
     notes: tooLong(form.notes, 500),

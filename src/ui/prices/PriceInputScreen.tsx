@@ -15,16 +15,18 @@ import {
   hasPriceInputErrors,
   lastPriceTexts,
   priceInputRows,
+  priceInputRowsFor,
   validatePriceInput,
   type PriceInputErrors,
   type PriceInputRow,
 } from './priceInput';
-import { PRICES_PATH } from './pricesModel';
+import { HELD_PURITY_TAGS, loadHeldPurities, PRICES_PATH, type HeldPurity } from './pricesModel';
 import './prices.css';
 
 const BOARD_TAGS = ['prices'] as const;
 const loadBoard = (repo: Repository) => repo.getPriceBoard();
-const [SELL_ROW, BUYBACK_ROW, ...JEWELRY_ROWS] = priceInputRows as [PriceInputRow, PriceInputRow, ...PriceInputRow[]];
+const [SELL_ROW, BUYBACK_ROW] = priceInputRows as [PriceInputRow, PriceInputRow, ...PriceInputRow[]];
+const NO_HELD: readonly HeldPurity[] = [];
 
 function pairs<T>(items: readonly T[]): T[][] {
   const out: T[][] = [];
@@ -52,9 +54,13 @@ export function PriceInputScreen() {
   });
 
   const board = useDataLoader(loadBoard, [], BOARD_TAGS);
-  const last = useMemo(() => (board.status === 'ok' ? lastPriceTexts(board.data) : {}), [board]);
+  const heldLoad = useDataLoader(loadHeldPurities, [], HELD_PURITY_TAGS);
+  const held = heldLoad.status === 'ok' ? heldLoad.data : NO_HELD;
+  const rows = useMemo(() => priceInputRowsFor(held), [held]);
+  const jewelryRows = rows.slice(2);
+  const last = useMemo(() => (board.status === 'ok' ? lastPriceTexts(board.data, rows) : {}), [board, rows]);
   const hasLast = Object.keys(last).length > 0;
-  const errors: PriceInputErrors = tried ? validatePriceInput(form, Date.now()).errors : { prices: {} };
+  const errors: PriceInputErrors = tried ? validatePriceInput(form, Date.now(), rows).errors : { prices: {} };
 
   const leave = () => {
     if (router.canGoBack()) router.goBack();
@@ -66,7 +72,7 @@ export function PriceInputScreen() {
   const save = async () => {
     if (inFlight.current) return;
     setSaveError(null);
-    const result = validatePriceInput(form, Date.now());
+    const result = validatePriceInput(form, Date.now(), rows);
     setTried(true);
     if (hasPriceInputErrors(result.errors)) return;
     inFlight.current = true;
@@ -162,7 +168,7 @@ export function PriceInputScreen() {
         <div className="price-input-section">
           <h2>Buyback perhiasan per kadar</h2>
         </div>
-        {pairs(JEWELRY_ROWS).map((pair) => (
+        {pairs(jewelryRows).map((pair) => (
           <div key={pair[0]!.key} className="price-input-pair">
             {pair.map((row) => priceField(row, row.label))}
           </div>

@@ -9,7 +9,7 @@ import { Skeleton } from '../shell/Skeleton';
 import { useDataLoader } from '../shell/useDataLoader';
 import { Bar24Card, JewelryBuybackTable, RecentPricesCard } from './priceCards';
 import { PriceChartCard } from './PriceChartCard';
-import { PRICE_INPUT_PATH, pricesSubtitle } from './pricesModel';
+import { HELD_PURITY_TAGS, loadHeldPurities, PRICE_INPUT_PATH, pricesSubtitle } from './pricesModel';
 import { SourceCard } from './SourceCard';
 import { SourceSheet } from './SourceSheet';
 import './prices.css';
@@ -21,6 +21,7 @@ const loadBoard = (repo: Repository) => repo.getPriceBoard();
 export function PricesScreen() {
   const router = useIonRouter();
   const board = useDataLoader(loadBoard, [], BOARD_TAGS);
+  const held = useDataLoader(loadHeldPurities, [], HELD_PURITY_TAGS);
   const [sheetOpen, setSheetOpen] = useState(false);
   const openInput = () => router.push(PRICE_INPUT_PATH, 'forward', 'push');
   const latest = board.status === 'ok' ? board.data.latestObservedAt : null;
@@ -52,7 +53,7 @@ export function PricesScreen() {
           {(data) => (
             <>
               <Bar24Card board={data} />
-              <JewelryBuybackTable board={data} onEdit={openInput} />
+              <JewelryBuybackTable board={data} held={held.data} onEdit={openInput} />
               <PriceChartCard board={data} />
               <RecentPricesCard />
             </>

@@ -8,7 +8,7 @@ import { LoadView } from '../shell/LoadView';
 import { Skeleton } from '../shell/Skeleton';
 import { useDataLoader } from '../shell/useDataLoader';
 import { ChangeBadge } from './ChangeBadge';
-import { bar24Note, buybackRows, findBoardItem, priceKindLabel, recentSourceText, recentTimeText } from './pricesModel';
+import { bar24Note, buybackRows, findBoardItem, priceKindLabel, recentSourceText, recentTimeText, type HeldPurity } from './pricesModel';
 
 function BarColumn({ title, item }: { title: string; item: PriceBoardItem | undefined }) {
   return (
@@ -48,7 +48,16 @@ export function Bar24Card({ board }: { board: PriceBoard }) {
   );
 }
 
-export function JewelryBuybackTable({ board, onEdit }: { board: PriceBoard; onEdit: () => void }) {
+export function JewelryBuybackTable({
+  board,
+  held,
+  onEdit,
+}: {
+  board: PriceBoard;
+  /** Purities of held jewellery outside the karat table, listed even before they have a price. */
+  held?: readonly HeldPurity[];
+  onEdit: () => void;
+}) {
   return (
     <section className="price-card">
       <div className="price-card-head">
@@ -67,7 +76,7 @@ export function JewelryBuybackTable({ board, onEdit }: { board: PriceBoard; onEd
           </tr>
         </thead>
         <tbody>
-          {buybackRows(board).map((row) => (
+          {buybackRows(board, held).map((row) => (
             <tr key={row.purityBp}>
               <td className="buyback-label">{row.label}</td>
               <td className="price-muted">{formatPercent(row.purityBp)}</td>

@@ -7,6 +7,7 @@ import {
   hasPriceInputErrors,
   lastPriceTexts,
   priceInputRows,
+  priceInputRowsFor,
   validatePriceInput,
   type PriceInputErrors,
   type PriceInputForm,
@@ -122,5 +123,44 @@ describe('the last prices', () => {
     const filled = fillWithLastPrices(form({ 'BAR_SELL:9999': '2.400.000', 'JEWELRY_BUYBACK:7500': '  ', 'BAR_BUYBACK:9999': '5' }), lastPriceTexts(board));
     expect(filled.prices).toEqual({ 'BAR_SELL:9999': '2.400.000', 'JEWELRY_BUYBACK:7500': '952.000', 'BAR_BUYBACK:9999': '5' });
     expect(filled.date).toBe('23-12-2026');
+  });
+});
+
+describe('rows for the purities held outside the karat table', () => {
+  const held = [
+    { purityBp: 8000, label: '19K' },
+    { purityBp: 3750, label: '9K' },
+  ];
+  const rows = priceInputRowsFor(held);
+
+  it('follow the eight rows, each named by its label and percent', () => {
+    expect(rows.slice(0, 8)).toEqual(priceInputRows);
+    expect(rows.slice(8).map((r) => [r.key, r.label])).toEqual([
+      ['JEWELRY_BUYBACK:8000', '19K · 80%'],
+      ['JEWELRY_BUYBACK:3750', '9K · 37,5%'],
+    ]);
+    expect(priceInputRowsFor([])).toEqual(priceInputRows);
+  });
+
+  it('store a typed price at the exact purity, checked as every other row', () => {
+    const filled = form({ 'JEWELRY_BUYBACK:3750': '700.000', 'JEWELRY_BUYBACK:7500': '1.520.000' });
+    expect(validatePriceInput(filled, NOW, rows).entries).toEqual([
+      { priceType: 'JEWELRY_BUYBACK', purityBp: 7500, pricePerGramRp: 1520000, observedAt: at(2026, 12, 23, 9, 0) },
+      { priceType: 'JEWELRY_BUYBACK', purityBp: 3750, pricePerGramRp: 700000, observedAt: at(2026, 12, 23, 9, 0) },
+    ]);
+    expect(validatePriceInput(form({ 'JEWELRY_BUYBACK:8000': '0' }), NOW, rows).errors.prices).toEqual({
+      'JEWELRY_BUYBACK:8000': 'Harga harus angka rupiah utuh lebih dari 0.',
+    });
+  });
+
+  it('show their last price as the others do', () => {
+    const item = (purityBp: number, price: number) => ({
+      priceType: 'JEWELRY_BUYBACK' as const,
+      purityBp,
+      current: { id: `j${purityBp}`, providerId: 'manual', priceType: 'JEWELRY_BUYBACK' as const, purityBp, pricePerGramRp: price, observedAt: 1, fetchedAt: 1, isManual: true },
+      previous: null,
+    });
+    const withPrices: PriceBoard = { items: [item(8000, 1600000), item(3000, 500000)], latestObservedAt: 1 };
+    expect(lastPriceTexts(withPrices, rows)).toEqual({ 'JEWELRY_BUYBACK:8000': '1.600.000' });
   });
 });

@@ -4,7 +4,7 @@ import { formatDateInput, formatPercent, parseDateInput, parseRupiah } from '../
 import { BAR_PURITY_BP, KARAT_TABLE } from '../../domain/valuation';
 import type { ManualPriceInput, PriceBoard, PriceType } from '../../repository/records';
 import { formatTimeInput, maskMoneyInput, parseTimeInput } from '../add/masks';
-import { findBoardItem } from './pricesModel';
+import { findBoardItem, type HeldPurity } from './pricesModel';
 
 export interface PriceInputRow {
   key: string;
@@ -24,6 +24,17 @@ export const priceInputRows: readonly PriceInputRow[] = [
     row('JEWELRY_BUYBACK', entry.purityBp, `${entry.label} · ${formatPercent(entry.purityBp)}`),
   ),
 ];
+
+/**
+ * The rows above, then one jewellery row for each held purity outside the karat table, named by
+ * its items' label: without it such items could never be priced.
+ */
+export function priceInputRowsFor(held: readonly HeldPurity[]): PriceInputRow[] {
+  return [
+    ...priceInputRows,
+    ...held.map((entry) => row('JEWELRY_BUYBACK', entry.purityBp, `${entry.label} · ${formatPercent(entry.purityBp)}`)),
+  ];
+}
 
 export interface PriceInputForm {
   date: string;
@@ -79,7 +90,11 @@ function momentOf(epochDay: number, minutes: number): number {
   return at.getTime();
 }
 
-export function validatePriceInput(form: PriceInputForm, now: number): PriceInputResult {
+export function validatePriceInput(
+  form: PriceInputForm,
+  now: number,
+  rows: readonly PriceInputRow[] = priceInputRows,
+): PriceInputResult {
   const errors: PriceInputErrors = { prices: {} };
   const dateText = form.date.trim();
   const timeText = form.time.trim();
@@ -98,7 +113,7 @@ export function validatePriceInput(form: PriceInputForm, now: number): PriceInpu
 
   const entries: ManualPriceInput[] = [];
   let filled = 0;
-  for (const { key, priceType, purityBp } of priceInputRows) {
+  for (const { key, priceType, purityBp } of rows) {
     const text = (form.prices[key] ?? '').trim();
     if (text === '') continue;
     filled += 1;
@@ -113,9 +128,12 @@ export function validatePriceInput(form: PriceInputForm, now: number): PriceInpu
 }
 
 /** The newest stored price of each row that has one, dot-grouped as the field would show it. */
-export function lastPriceTexts(board: PriceBoard | null | undefined): Record<string, string> {
+export function lastPriceTexts(
+  board: PriceBoard | null | undefined,
+  rows: readonly PriceInputRow[] = priceInputRows,
+): Record<string, string> {
   const texts: Record<string, string> = {};
-  for (const { key, priceType, purityBp } of priceInputRows) {
+  for (const { key, priceType, purityBp } of rows) {
     const item = findBoardItem(board, priceType, purityBp);
     if (item) texts[key] = maskMoneyInput(String(item.current.pricePerGramRp));
   }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { position } from '../../domain/testFixtures';
 import type { PriceBoard, PriceBoardItem, PriceSnapshot, PriceType } from '../../repository/records';
 import {
   bar24Note,
   buybackRows,
   changeBadgeView,
+  heldJewelryPurities,
   chartEmptyText,
   findBoardItem,
   kindInUse,
@@ -253,5 +255,39 @@ describe('small texts', () => {
     ],
   ])('the source card %s', (_, loaded, latest, expected) => {
     expect(sourceCardView(loaded, latest)).toEqual(expected);
+  });
+});
+
+describe('held jewellery purities outside the karat table', () => {
+  const held = [
+    position({ category: 'bracelet', purityBp: 3750, karatLabel: '9K' }),
+    position({ category: 'ring', purityBp: 3750, karatLabel: 'Emas muda' }),
+    position({ category: 'necklace', purityBp: 3750, karatLabel: '9K' }),
+    position({ category: 'ring', purityBp: 8000, karatLabel: 'Custom 80%' }),
+    position({ category: 'other', purityBp: 4200, karatLabel: 'B' }),
+    position({ category: 'other', purityBp: 4200, karatLabel: 'A' }),
+    // none of these needs a row of its own
+    position({ category: 'ring', purityBp: 7500, karatLabel: 'Custom 75%' }),
+    position({ category: 'bar', purityBp: 9990, karatLabel: '24K' }),
+    position({ category: 'ring', purityBp: 5000, karatLabel: '12K', deleted: true }),
+    position({ category: 'ring', purityBp: 5833, karatLabel: '14K', weightMg: 0 }),
+  ];
+
+  it('lists each once, highest first, by its most common label, a tie by text order', () => {
+    expect(heldJewelryPurities(held)).toEqual([
+      { purityBp: 8000, label: 'Custom 80%' },
+      { purityBp: 4200, label: 'A' },
+      { purityBp: 3750, label: '9K' },
+    ]);
+  });
+
+  it('adds them to the buyback table by their label, priced or not, beside the board-only purities', () => {
+    const rows = buybackRows(board(item('JEWELRY_BUYBACK', 9500, 1800000), item('JEWELRY_BUYBACK', 3750, 700000)), heldJewelryPurities(held));
+    expect(rows.slice(6).map((row) => [row.label, row.purityBp, row.item?.current.pricePerGramRp ?? null])).toEqual([
+      ['—', 9500, 1800000],
+      ['Custom 80%', 8000, null],
+      ['A', 4200, null],
+      ['9K', 3750, 700000],
+    ]);
   });
 });

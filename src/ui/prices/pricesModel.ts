@@ -6,7 +6,8 @@ import { checkedSum, ratioBp } from '../../domain/arithmetic';
 import { civilFromEpochDay, epochDayFromCivil, epochDayOfLocal, localMidnightOf } from '../../domain/calendar';
 import { formatPercent, formatPercentChange, formatRupiah, formatTimestamp } from '../../domain/format';
 import { KARAT_TABLE } from '../../domain/valuation';
-import type { PriceBoard, PriceBoardItem, PriceSnapshot, PriceType } from '../../repository/records';
+import type { Position, PriceBoard, PriceBoardItem, PriceSnapshot, PriceType } from '../../repository/records';
+import type { Repository } from '../../repository/repository';
 import { MANUAL_PROVIDER_ID } from './providers';
 
 export type MaybeBoard = PriceBoard | null | undefined;
@@ -177,24 +178,69 @@ export function bar24Note(sell: PriceBoardItem | undefined, buyback: PriceBoardI
   return sentences.length ? sentences.join(' ') : undefined;
 }
 
+/** A jewellery purity outside the karat table that an active item has, with the label it goes by. */
+export interface HeldPurity {
+  purityBp: number;
+  label: string;
+}
+
+/**
+ * The purities, highest first, of active jewellery outside the karat table: the ones a price
+ * typed for the six karats can never value. Each is named by its items' label, the most common
+ * one where they differ (the first in text order where that is a tie).
+ */
+export function heldJewelryPurities(positions: readonly Position[]): HeldPurity[] {
+  const labels = new Map<number, Map<string, number>>();
+  for (const { asset, category, remainingWeightMg } of positions) {
+    if (asset.deletedAt !== null || asset.status !== 'ACTIVE' || remainingWeightMg <= 0) continue;
+    if (category.form === 'BAR' || karatLabelOf(asset.purityBp) !== undefined) continue;
+    const counts = labels.get(asset.purityBp) ?? new Map<string, number>();
+    counts.set(asset.karatLabel, (counts.get(asset.karatLabel) ?? 0) + 1);
+    labels.set(asset.purityBp, counts);
+  }
+  return [...labels.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([purityBp, counts]) => {
+      const [label] = [...counts.entries()].sort(([la, ca], [lb, cb]) => cb - ca || (la < lb ? -1 : la > lb ? 1 : 0))[0]!;
+      return { purityBp, label };
+    });
+}
+
+/** Which notices can change the held purities: a new, edited, sold or deleted item. */
+export const HELD_PURITY_TAGS = ['assets', 'purchases', 'sales', 'ledger'] as const;
+
+export async function loadHeldPurities(repo: Repository): Promise<HeldPurity[]> {
+  return heldJewelryPurities(await repo.listPositions());
+}
+
 export interface BuybackRow {
   label: string;
   purityBp: number;
   item: PriceBoardItem | undefined;
 }
 
-/** The six karats in table order, then every other jewellery purity on the board, highest first. */
-export function buybackRows(board: MaybeBoard): BuybackRow[] {
+/**
+ * The six karats in table order, then every other jewellery purity on the board or held, highest
+ * first; a held purity goes by its items' label, one only on the board by "—".
+ */
+export function buybackRows(board: MaybeBoard, held: readonly HeldPurity[] = []): BuybackRow[] {
   const jewellery = (board?.items ?? []).filter((item) => item.priceType === 'JEWELRY_BUYBACK');
   const karatRows = KARAT_TABLE.map((entry) => ({
     label: entry.label,
     purityBp: entry.purityBp,
     item: jewellery.find((item) => item.purityBp === entry.purityBp),
   }));
-  const extraRows = jewellery
-    .filter((item) => karatLabelOf(item.purityBp) === undefined)
-    .sort((a, b) => b.purityBp - a.purityBp)
-    .map((item) => ({ label: '—', purityBp: item.purityBp, item }));
+  const extraPurities = new Set([
+    ...jewellery.filter((item) => karatLabelOf(item.purityBp) === undefined).map((item) => item.purityBp),
+    ...held.map((entry) => entry.purityBp),
+  ]);
+  const extraRows = [...extraPurities]
+    .sort((a, b) => b - a)
+    .map((purityBp) => ({
+      label: held.find((entry) => entry.purityBp === purityBp)?.label ?? '—',
+      purityBp,
+      item: jewellery.find((item) => item.purityBp === purityBp),
+    }));
   return [...karatRows, ...extraRows];
 }
 
