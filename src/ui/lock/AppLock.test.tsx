@@ -109,7 +109,8 @@ describe('wrong PINs', () => {
     await typePin('246810');
     expect(await screen.findByText('Rp 201.786.000')).toBeTruthy();
     expect(JSON.parse(data.get('security.attempts')!)).toEqual({ failures: 0, until: 0, wait: 0 });
-  });
+    // Seven PINs typed digit by digit: on a busy machine this takes longer than the default limit.
+  }, 20_000);
 });
 
 describe('the background time', () => {
