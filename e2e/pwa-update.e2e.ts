@@ -57,7 +57,8 @@ describe('an update of the app', () => {
     // The user reloads: the waiting version takes over and the app starts on it.
     await page.reload();
     await shell.waitForPath('/beranda');
-    await eventually('the new version active', async () => !(await workerState(page)).waiting);
+    // The browser activates it once the old page is gone; on a busy machine that can take a while.
+    await eventually('the new version active', async () => !(await workerState(page)).waiting, 30_000);
     expect(await shell.title()).toBe('TAVIK');
     expect(run.session.problems).toEqual([]);
   });

@@ -135,7 +135,6 @@ describe('back button of the app bar', () => {
 describe('coming-soon screens', () => {
   it.each([
     ['/lainnya/zakat', 'Zakat Emas', 'Fase 4'],
-    ['/lainnya/statistik', 'Statistik & Grafik', 'Fase 4'],
   ])('%s announces "%s" for %s', async (path, title, fase) => {
     const screen = await new ComingSoonPage(run.session.page).goto(path);
     expect(await screen.title()).toBe(title);

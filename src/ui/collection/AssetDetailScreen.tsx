@@ -5,7 +5,7 @@ import { formatDate, formatGrams, formatPercentChange, formatRupiah, formatRupia
 import { PhotoViewer, shareText, usePhotoSource, PHOTO_MESSAGES, type ViewerImage } from '../../photos';
 import type { AssetDetail, PriceBoard, ZakatConfig } from '../../repository/records';
 import type { Repository } from '../../repository/repository';
-import { LineChart } from '../home/LineChart';
+import { LineChart } from '../chart/LineChart';
 import { EmptyState } from '../shell/EmptyState';
 import { confirmAction, showErrorToast, showToast } from '../shell/feedback';
 import { Icon } from '../shell/Icon';

@@ -9,7 +9,7 @@ import type { LoadState } from '../shell/useDataLoader';
 import type { ZakatAssessment } from '../../domain/zakat';
 import type { PortfolioSnapshot } from '../../repository/records';
 import type { ZakatCardData } from './homeLoads';
-import { LineChart } from './LineChart';
+import { LineChart } from '../chart/LineChart';
 import { ToggleRow } from '../shell/ToggleRow';
 import {
   CHART_RANGES,
@@ -191,8 +191,8 @@ export function PortfolioChartCard({ rangeKey, onRange, state }: PortfolioChartC
         options={RANGE_OPTIONS}
         value={rangeKey}
         onChange={onRange}
-        className="home-ranges"
-        buttonClassName="home-range"
+        className="chart-ranges"
+        buttonClassName="chart-range"
       />
       {body}
     </section>

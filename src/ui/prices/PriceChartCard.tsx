@@ -3,7 +3,7 @@ import { epochDayOfLocal } from '../../domain/calendar';
 import { formatDate, formatRupiahCompact } from '../../domain/format';
 import type { PriceBoard } from '../../repository/records';
 import type { Repository } from '../../repository/repository';
-import { LineChart } from '../home/LineChart';
+import { LineChart } from '../chart/LineChart';
 import { Icon } from '../shell/Icon';
 import { LoadView } from '../shell/LoadView';
 import { Skeleton } from '../shell/Skeleton';

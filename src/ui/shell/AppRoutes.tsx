@@ -1,6 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy } from 'react';
+import { lazy, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AddScreen } from '../add/AddScreen';
 import { BackupScreen } from '../backup/BackupScreen';
@@ -18,8 +18,9 @@ import { HOME_PATH } from './paths';
 import { PendingScreen } from './PendingScreen';
 import { ShellRoot } from './ShellRoot';
 
-const SettingsScreen = lazy(() => import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
-const EraseScreen = lazy(() => import('../settings/EraseScreen').then((m) => ({ default: m.EraseScreen })));
+const StatsScreen = lazy(() => import('../stats/StatsScreen').then((module) => ({ default: module.StatsScreen })));
+const SettingsScreen = lazy(() => import('../settings/SettingsScreen').then((module) => ({ default: module.SettingsScreen })));
+const EraseScreen = lazy(() => import('../settings/EraseScreen').then((module) => ({ default: module.EraseScreen })));
 
 /** The route table and the shell's companion, inside whatever router the caller supplies. */
 export function ShellRoutes() {
@@ -40,10 +41,31 @@ export function ShellRoutes() {
         <Route path="/lainnya/riwayat" element={<HistoryScreen />} />
         <Route path="/lainnya/tentang" element={<AboutScreen />} />
         <Route path="/lainnya/zakat" element={<ComingSoonScreen title="Zakat Emas" fase="Fase 4" />} />
-        <Route path="/lainnya/statistik" element={<ComingSoonScreen title="Statistik & Grafik" fase="Fase 4" />} />
+        <Route
+          path="/lainnya/statistik"
+          element={
+            <Suspense fallback={null}>
+              <StatsScreen />
+            </Suspense>
+          }
+        />
         <Route path="/lainnya/backup" element={<BackupScreen />} />
-        <Route path="/lainnya/pengaturan" element={<SettingsScreen />} />
-        <Route path="/lainnya/pengaturan/hapus" element={<EraseScreen />} />
+        <Route
+          path="/lainnya/pengaturan"
+          element={
+            <Suspense fallback={null}>
+              <SettingsScreen />
+            </Suspense>
+          }
+        />
+        <Route
+          path="/lainnya/pengaturan/hapus"
+          element={
+            <Suspense fallback={null}>
+              <EraseScreen />
+            </Suspense>
+          }
+        />
         <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
       </IonRouterOutlet>
       <ShellRoot />

@@ -36,13 +36,13 @@ describe('parseLastBackup', () => {
 });
 
 describe('the menu', () => {
-  it('lists both groups in order; only the zakat and statistics items are marked soon', () => {
+  it('lists both groups in order; only the zakat item is marked soon', () => {
     expect(moreMenuGroups.map((g) => [g.label, g.items.map((i) => [i.path, i.soon === true])])).toEqual([
       [
         'Analisis',
         [
           ['/lainnya/zakat', true],
-          ['/lainnya/statistik', true],
+          ['/lainnya/statistik', false],
           ['/lainnya/riwayat', false],
         ],
       ],

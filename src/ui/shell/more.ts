@@ -33,7 +33,6 @@ export const moreMenuGroups: readonly MoreMenuGroup[] = [
         icon: 'bar_chart',
         title: 'Statistik & Grafik',
         sub: 'Portofolio, komposisi, harga',
-        soon: true,
       },
       { path: HISTORY_MENU_PATH, icon: 'receipt_long', title: 'Riwayat Transaksi', sub: HISTORY_DEFAULT_SUB },
     ],

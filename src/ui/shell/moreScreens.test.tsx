@@ -98,7 +98,7 @@ describe('MoreScreen', () => {
       .map((link) => [link.querySelector('.more-item-title')?.textContent, link.querySelector('.more-badge')?.textContent ?? null]);
     expect(titles).toEqual([
       ['Zakat Emas', 'Segera'],
-      ['Statistik & Grafik', 'Segera'],
+      ['Statistik & Grafik', null],
       ['Riwayat Transaksi', null],
     ]);
     const data = screen.getByRole('region', { name: 'Data & Aplikasi' });

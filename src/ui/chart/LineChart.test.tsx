@@ -159,3 +159,80 @@ describe('LineChart cursor by pointer', () => {
     expect(tooltip()).toBe('');
   });
 });
+
+describe('LineChart with a second series', () => {
+  const cost: ChartPoint[] = [
+    { x: 1, y: 12 },
+    { x: 2, y: 12 },
+    // No cost on day 3: the tooltip shows the first series alone there.
+    { x: 4, y: 20 },
+    { x: 5, y: 20 },
+  ];
+  const second = {
+    points: cost,
+    name: 'Modal',
+    firstName: 'Nilai',
+    differenceName: 'Selisih',
+    formatDifference: (d: number) => `selisih ${d}`,
+  };
+
+  it('draws the second line and a legend naming both series', () => {
+    const { container } = render(chart(five, { second }));
+    expect(container.querySelectorAll('path.line-chart-second')).toHaveLength(1);
+    expect(container.querySelector('path.line-chart-second')?.getAttribute('d')?.match(/L/g)).toHaveLength(3);
+    expect([...container.querySelectorAll('.line-chart-legend li')].map((li) => li.textContent)).toEqual(['Nilai', 'Modal']);
+  });
+
+  it.each<[string, string[], string]>([
+    ['both values and their difference on a shared day', ['End'], 'hari 5Nilai: nilai 25Modal: nilai 20Selisih: selisih 5'],
+    ['a negative difference', ['Home'], 'hari 1Nilai: nilai 10Modal: nilai 12Selisih: selisih -2'],
+    ['the first series alone where the second has no point', ['Home', 'ArrowRight', 'ArrowRight'], 'hari 3nilai 15'],
+  ])('tooltip: %s', (_, keys, shown) => {
+    render(chart(five, { second }));
+    for (const key of keys) fireEvent.keyDown(surface(), { key });
+    expect(tooltip()).toBe(shown);
+  });
+
+  it('walks the first series with the keys and the pointer as before', () => {
+    render(chart(five, { second }));
+    fireEvent.pointerDown(surface(), { clientX: 90, pointerType: 'touch' });
+    expect(tooltip()).toBe('hari 2Nilai: nilai 20Modal: nilai 12Selisih: selisih 8');
+    fireEvent.keyDown(surface(), { key: 'Escape' });
+    expect(tooltip()).toBe('');
+  });
+
+  it('writes tooltip values with their own formatter, the grid with formatY', () => {
+    const { container } = render(chart(five, { second, formatTooltipY: (y) => `tepat ${y}` }));
+    fireEvent.keyDown(surface(), { key: 'End' });
+    expect(tooltip()).toBe('hari 5Nilai: tepat 25Modal: tepat 20Selisih: selisih 5');
+    expect(container.querySelector('.line-chart-grid text')?.textContent).toMatch(/^nilai /);
+  });
+
+  it('keeps the cursor over a redraw whose second series is a new object with equal points', () => {
+    const { rerender } = render(chart(five, { second }));
+    fireEvent.keyDown(surface(), { key: 'End' });
+    rerender(chart(five, { second: { ...second, points: cost.map((p) => ({ ...p })) } }));
+    expect(tooltip()).toBe('hari 5Nilai: nilai 25Modal: nilai 20Selisih: selisih 5');
+  });
+
+  it('has no legend and no second line in the empty state', () => {
+    const { container } = render(chart(five.slice(0, 1), { second }));
+    expect(container.querySelector('.line-chart-legend')).toBeNull();
+    expect(container.querySelector('path')).toBeNull();
+  });
+});
+
+describe('LineChart with a reference line', () => {
+  it('draws the line with its label, and the grid reaches it', () => {
+    const { container } = render(chart(five, { reference: { y: 0, label: 'Nisab 85 g' } }));
+    expect(container.querySelector('.line-chart-reference text')?.textContent).toBe('Nisab 85 g');
+    // 0..30 → step 20: the grid runs 0, 20, 40.
+    expect([...container.querySelectorAll('.line-chart-grid text')].map((t) => t.textContent)).toEqual([
+      'nilai 0',
+      'nilai 20',
+      'nilai 40',
+    ]);
+    const line = container.querySelector('.line-chart-reference line');
+    expect(line?.getAttribute('y1')).toBe('130');
+  });
+});

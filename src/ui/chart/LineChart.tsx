@@ -11,11 +11,13 @@ import { Icon } from '../shell/Icon';
 import {
   CHART_ACCENT,
   CHART_DEFAULT_HEIGHT,
+  CHART_SECOND,
   CHART_DEFAULT_WIDTH,
   CHART_SIDE,
   chartGeometry,
   cursorAfterKey,
   nearestIndex,
+  pointAtX,
   preparePoints,
   samePoints,
   type ChartPoint,
@@ -26,14 +28,38 @@ export type { ChartPoint } from './chartScale';
 
 export const CHART_EMPTY_TEXT = 'Belum cukup data untuk grafik.';
 
+/** A second series drawn over the first, named in a legend and in the tooltip. */
+export interface ChartSecondSeries {
+  points: readonly ChartPoint[];
+  /** Name of the second series. */
+  name: string;
+  /** Name of the first series, beside the second in the legend and the tooltip. */
+  firstName: string;
+  /** Name of the first series' value minus the second's on the cursor's day. */
+  differenceName: string;
+  formatDifference: (difference: number) => string;
+}
+
+/** A horizontal line at a fixed value, labelled at its right end. */
+export interface ChartReference {
+  y: number;
+  label: string;
+}
+
 export interface LineChartProps {
   points: readonly ChartPoint[];
   formatX: (x: number) => string;
   formatY: (y: number) => string;
+  /** Text of a value in the tooltip, when it differs from the grid's (exact where the grid is short). */
+  formatTooltipY?: (y: number) => string;
   height?: number;
   ariaLabel: string;
   emptyText?: string;
+  second?: ChartSecondSeries;
+  reference?: ChartReference;
 }
+
+const NO_POINTS: readonly ChartPoint[] = [];
 
 /**
  * The prepared points, kept as the same array while a new `points` list holds equal content, so
@@ -68,23 +94,40 @@ function useMeasuredWidth() {
   return { ref, width };
 }
 
-/** One series as a line over a filled area, with grid values, three date labels and a cursor. */
+/**
+ * A series as a line over a filled area, with grid values, three date labels and a cursor;
+ * optionally a second series as a plain line with a legend, and a horizontal reference line.
+ * The cursor walks the first series; the tooltip adds the second series' value on the same x.
+ */
 export function LineChart({
   points,
   formatX,
   formatY,
+  formatTooltipY = formatY,
   height = CHART_DEFAULT_HEIGHT,
   ariaLabel,
   emptyText = CHART_EMPTY_TEXT,
+  second,
+  reference,
 }: LineChartProps) {
   const drawn = useStablePoints(points);
+  const secondDrawn = useStablePoints(second?.points ?? NO_POINTS);
   const { ref, width } = useMeasuredWidth();
   const [cursorState, setCursorState] = useState<{ points: ChartPoint[]; index: number } | null>(null);
   const gradientId = `chart-fill-${useId().replace(/:/g, '')}`;
+  const referenceY = reference?.y;
+  // `second` is a fresh object at each render; only its points change the drawing.
+  const hasSecond = second !== undefined;
 
   const geometry = useMemo(
-    () => (drawn.length < 2 ? null : chartGeometry(drawn, width, height)),
-    [drawn, width, height],
+    () =>
+      drawn.length < 2
+        ? null
+        : chartGeometry(drawn, width, height, {
+            ...(hasSecond ? { second: secondDrawn } : {}),
+            ...(referenceY === undefined ? {} : { reference: referenceY }),
+          }),
+    [drawn, secondDrawn, hasSecond, referenceY, width, height],
   );
   // A cursor belongs to the points it was set on; new content leaves it behind.
   const cursor = cursorState && cursorState.points === drawn ? cursorState.index : undefined;
@@ -126,8 +169,9 @@ export function LineChart({
   const cursorY = cursor === undefined ? 0 : (geometry.ys[cursor] ?? 0);
   const tooltipOnLeft = cursorX > width / 2;
   const xText = (point: ChartPoint | undefined) => (point ? formatX(point.x) : '');
+  const shownSecond = shown === undefined || !second ? undefined : pointAtX(secondDrawn, shown.x);
 
-  return (
+  const chart = (
     <div ref={ref} className="line-chart" style={{ height: `${height}px` }}>
       <div
         className="line-chart-surface"
@@ -155,7 +199,27 @@ export function LineChart({
               </text>
             </g>
           ))}
+          {geometry.referenceY === undefined || !reference ? null : (
+            <g className="line-chart-reference">
+              <line x1={CHART_SIDE} x2={width - CHART_SIDE} y1={geometry.referenceY} y2={geometry.referenceY} />
+              <text x={width - CHART_SIDE} y={geometry.referenceY - 4} textAnchor="end">
+                {reference.label}
+              </text>
+            </g>
+          )}
           <path d={geometry.areaPath} fill={`url(#${gradientId})`} stroke="none" />
+          {geometry.second ? (
+            <path
+              className="line-chart-second"
+              d={geometry.second.linePath}
+              fill="none"
+              stroke={CHART_SECOND}
+              strokeWidth={2}
+              strokeDasharray="5 3"
+              strokeLinejoin="round"
+              strokeLinecap="round"
+            />
+          ) : null}
           <path
             className="line-chart-line"
             d={geometry.linePath}
@@ -211,10 +275,47 @@ export function LineChart({
         {shown === undefined ? null : (
           <>
             <span className="line-chart-tooltip-x">{formatX(shown.x)}</span>
-            <strong className="line-chart-tooltip-y">{formatY(shown.y)}</strong>
+            {second && shownSecond ? (
+              <>
+                <span className="line-chart-tooltip-row">
+                  {second.firstName}: <strong className="line-chart-tooltip-y">{formatTooltipY(shown.y)}</strong>
+                </span>
+                <span className="line-chart-tooltip-row">
+                  {second.name}: <strong>{formatTooltipY(shownSecond.y)}</strong>
+                </span>
+                <span className="line-chart-tooltip-row">
+                  {second.differenceName}: <strong>{second.formatDifference(shown.y - shownSecond.y)}</strong>
+                </span>
+              </>
+            ) : (
+              <strong className="line-chart-tooltip-y">{formatTooltipY(shown.y)}</strong>
+            )}
           </>
         )}
       </div>
     </div>
+  );
+
+  if (!second) return chart;
+  return (
+    <>
+      {chart}
+      <ChartLegend first={second.firstName} second={second.name} />
+    </>
+  );
+}
+
+function ChartLegend({ first, second }: { first: string; second: string }) {
+  return (
+    <ul className="line-chart-legend">
+      <li>
+        <span className="line-chart-swatch" style={{ background: CHART_ACCENT }} aria-hidden="true" />
+        {first}
+      </li>
+      <li>
+        <span className="line-chart-swatch line-chart-swatch-dashed" style={{ color: CHART_SECOND }} aria-hidden="true" />
+        {second}
+      </li>
+    </ul>
   );
 }

@@ -4,6 +4,7 @@ import {
   chartGeometry,
   cursorAfterKey,
   nearestIndex,
+  pointAtX,
   niceStep,
   niceTicks,
   preparePoints,
@@ -151,6 +152,60 @@ describe('chartGeometry', () => {
     const g = chartGeometry(points, 390, 150);
     expect(g.linePath.match(/[ML]/g)).toHaveLength(3650);
     expect(g.middle).toBe(1824);
+  });
+});
+
+describe('chartGeometry with a second series and a reference line', () => {
+  const value = [
+    { x: 10, y: 200 },
+    { x: 20, y: 210 },
+  ];
+
+  it('stretches the grid to the second series and draws it on the first one’s x scale', () => {
+    // Both series span 100..210: step niceStep(55) = 100, ticks 100, 200, 300; plot 14..130.
+    const g = chartGeometry(value, 326, 150, { second: [{ x: 10, y: 100 }, { x: 20, y: 100 }] });
+    expect(g.ticks).toEqual([100, 200, 300]);
+    expect([...g.second!.xs]).toEqual([6, 320]);
+    expect([...g.second!.ys]).toEqual([130, 130]);
+    expect(g.second!.linePath).toBe('M6 130L320 130');
+    expect(g.linePath).toBe('M6 72L320 66.2');
+  });
+
+  it.each<[string, number, number[]]>([
+    // The nisab below every value pulls the grid down to it: 85..210 → step 100, ticks 0..300.
+    ['below the series', 85, [0, 100, 200, 300]],
+    ['inside the series', 205, [200, 205, 210]],
+  ])('a reference line %s is always inside the grid', (_, reference, ticks) => {
+    const g = chartGeometry(value, 326, 150, { reference });
+    expect(g.ticks).toEqual(ticks);
+    expect(g.referenceY).toBeGreaterThanOrEqual(g.plotTop);
+    expect(g.referenceY).toBeLessThanOrEqual(g.plotBottom);
+  });
+
+  it('leaves the layers out when none is asked for, or the reference is not a number', () => {
+    const g = chartGeometry(value, 326, 150, { reference: Number.NaN });
+    expect(g.second).toBeUndefined();
+    expect(g.referenceY).toBeUndefined();
+    expect(g.ticks).toEqual(chartGeometry(value, 326, 150).ticks);
+  });
+});
+
+describe('pointAtX', () => {
+  const points = [
+    { x: 1, y: 10 },
+    { x: 3, y: 30 },
+    { x: 3, y: 31 },
+    { x: 7, y: 70 },
+  ];
+  it.each<[number, number | undefined]>([
+    [1, 10],
+    [3, 30],
+    [7, 70],
+    [2, undefined],
+    [0, undefined],
+    [8, undefined],
+  ])('x %i gives %s', (x, y) => {
+    expect(pointAtX(points, x)?.y).toBe(y);
   });
 });
 

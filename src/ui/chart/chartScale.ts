@@ -4,6 +4,8 @@ export interface ChartPoint {
 }
 
 export const CHART_ACCENT = '#D4A017';
+/** The second series: a cool grey-blue that stays apart from the gold in light and dark mode. */
+export const CHART_SECOND = '#5B7A99';
 export const CHART_DEFAULT_WIDTH = 326;
 export const CHART_DEFAULT_HEIGHT = 150;
 export const CHART_SIDE = 6;
@@ -78,18 +80,67 @@ function coord(value: number): string {
   return (Math.round(value * 100) / 100).toString();
 }
 
-/** Where everything is drawn, for prepared points (at least two) in a chart of the given size. */
-export function chartGeometry(points: readonly ChartPoint[], width: number, height: number): ChartGeometry {
+export interface SeriesGeometry {
+  xs: Float64Array;
+  ys: Float64Array;
+  linePath: string;
+}
+
+export interface ChartExtras {
+  /** A second series, drawn on the first one's x scale; prepared like the first. */
+  second?: readonly ChartPoint[];
+  /** The value of a horizontal reference line; the grid always reaches it. */
+  reference?: number;
+}
+
+export interface ChartLayers {
+  second?: SeriesGeometry;
+  /** Drawn y of the reference line. */
+  referenceY?: number;
+}
+
+function seriesGeometry(
+  points: readonly ChartPoint[],
+  xOf: (point: ChartPoint, k: number, n: number) => number,
+  yOf: (v: number) => number,
+): SeriesGeometry {
+  const n = points.length;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  const parts: string[] = new Array<string>(n);
+  points.forEach((point, k) => {
+    const x = xOf(point, k, n);
+    const y = yOf(point.y);
+    xs[k] = x;
+    ys[k] = y;
+    parts[k] = `${k === 0 ? 'M' : 'L'}${coord(x)} ${coord(y)}`;
+  });
+  return { xs, ys, linePath: parts.join('') };
+}
+
+/**
+ * Where everything is drawn, for prepared points (at least two) in a chart of the given size. The
+ * grid covers every value drawn: both series and the reference line.
+ */
+export function chartGeometry(
+  points: readonly ChartPoint[],
+  width: number,
+  height: number,
+  extras: ChartExtras = {},
+): ChartGeometry & ChartLayers {
   const n = points.length;
   const plotWidth = Math.max(width - 2 * CHART_SIDE, 10);
   const plotTop = CHART_PLOT_TOP;
   const plotBottom = height - CHART_BOTTOM_GAP;
   let minY = Infinity;
   let maxY = -Infinity;
-  for (const p of points) {
-    if (p.y < minY) minY = p.y;
-    if (p.y > maxY) maxY = p.y;
-  }
+  const reach = (y: number) => {
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  };
+  for (const p of points) reach(p.y);
+  for (const p of extras.second ?? []) reach(p.y);
+  if (extras.reference !== undefined && Number.isFinite(extras.reference)) reach(extras.reference);
   const ticks = niceTicks(minY, maxY);
   const bottomValue = ticks[0] ?? 0;
   const topValue = ticks[ticks.length - 1] ?? 1;
@@ -97,21 +148,17 @@ export function chartGeometry(points: readonly ChartPoint[], width: number, heig
 
   const firstX = points[0]?.x ?? 0;
   const spanX = (points[n - 1]?.x ?? 0) - firstX;
-  const xs = new Float64Array(n);
-  const ys = new Float64Array(n);
-  const parts: string[] = new Array<string>(n);
-  points.forEach((point, k) => {
-    const x =
-      spanX === 0 ? CHART_SIDE + (k / (n - 1)) * plotWidth : CHART_SIDE + ((point.x - firstX) / spanX) * plotWidth;
-    const y = yOf(point.y);
-    xs[k] = x;
-    ys[k] = y;
-    parts[k] = `${k === 0 ? 'M' : 'L'}${coord(x)} ${coord(y)}`;
-  });
-  const linePath = parts.join('');
+  const xOf = (point: ChartPoint, k: number, count: number) =>
+    spanX === 0
+      ? CHART_SIDE + (count > 1 ? k / (count - 1) : 0) * plotWidth
+      : CHART_SIDE + ((point.x - firstX) / spanX) * plotWidth;
+  const { xs, ys, linePath } = seriesGeometry(points, xOf, yOf);
   const firstDrawn = coord(xs[0] ?? CHART_SIDE);
   const lastDrawn = coord(xs[n - 1] ?? CHART_SIDE);
   const areaPath = `${linePath}L${lastDrawn} ${coord(plotBottom)}L${firstDrawn} ${coord(plotBottom)}Z`;
+  const layers: ChartLayers = {};
+  if (extras.second && extras.second.length > 0) layers.second = seriesGeometry(extras.second, xOf, yOf);
+  if (extras.reference !== undefined && Number.isFinite(extras.reference)) layers.referenceY = yOf(extras.reference);
   return {
     width,
     height,
@@ -124,7 +171,21 @@ export function chartGeometry(points: readonly ChartPoint[], width: number, heig
     linePath,
     areaPath,
     middle: Math.floor((n - 1) / 2),
+    ...layers,
   };
+}
+
+/** The point of prepared (x-ascending) points whose x is exactly `x`, the first of equals; or none. */
+export function pointAtX(points: readonly ChartPoint[], x: number): ChartPoint | undefined {
+  let lo = 0;
+  let hi = points.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((points[mid]?.x ?? Infinity) < x) lo = mid + 1;
+    else hi = mid;
+  }
+  const found = points[lo];
+  return found !== undefined && found.x === x ? found : undefined;
 }
 
 /** Index of the drawn x nearest to `x` (binary search over ascending xs); a tie goes to the earlier point. */
