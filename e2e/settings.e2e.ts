@@ -239,6 +239,8 @@ describe('erasing everything', () => {
     await settings.frame.getByRole('link', { name: /Hapus semua data/ }).click();
     const erase = new ErasePage(page);
     await erase.waitForPath('/lainnya/pengaturan/hapus');
+    // The screen's code comes on demand: wait for it rather than for the route alone.
+    await erase.word.waitFor();
     await erase.settled();
     expect(await erase.frame.getByRole('button', { name: 'Buat backup dulu' }).count()).toBe(1);
     expect(await erase.eraseButton.isDisabled()).toBe(true);
