@@ -75,6 +75,13 @@ describe('the lock screen on the phone', () => {
     await waitFor(() => expect(onUnlock).toHaveBeenCalledTimes(1));
   });
 
+  it('takes the PIN from a keyboard as well', async () => {
+    const { onUnlock } = lockScreen(fakeSettingsRepo().repo, false);
+    await waitFor(() => expect((screen.getByRole('button', { name: '2' }) as HTMLButtonElement).disabled).toBe(false));
+    for (const key of ['2', '4', '6', '9', 'Backspace', '8', '1', '0']) fireEvent.keyDown(window, { key });
+    await waitFor(() => expect(onUnlock).toHaveBeenCalledTimes(1));
+  });
+
   it('without the fingerprint setting never asks for it', async () => {
     lockScreen(fakeSettingsRepo().repo, false);
     await act(async () => undefined);

@@ -123,6 +123,20 @@ export function LockScreen({ pinText, biometric, onUnlock, now = Date.now }: Loc
   };
 
   const keypadShut = !usable || attempts === null || left > 0 || checking;
+
+  // A keyboard types on the keypad too, in the preview on a computer or with a phone's hardware keys.
+  const keys = useRef({ press, erase: () => setDigits((d) => d.slice(0, -1)), shut: keypadShut, forgot });
+  keys.current = { press, erase: () => setDigits((d) => d.slice(0, -1)), shut: keypadShut, forgot };
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const { press: type, erase, shut, forgot: away } = keys.current;
+      if (away || shut || event.target instanceof HTMLInputElement) return;
+      if (/^[0-9]$/.test(event.key)) type(event.key);
+      else if (event.key === 'Backspace') erase();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
   const status = left > 0 ? lockedOutText(left) : message;
 
   return (
