@@ -8,6 +8,7 @@ import {
   formatDateInput,
   formatFixed,
   formatGrams,
+  formatNoteText,
   formatPercent,
   formatPercentChange,
   formatRupiah,
@@ -466,5 +467,21 @@ describe('hidden amounts', () => {
       }),
     ).toThrow('gagal');
     expect(formatRupiah(1)).toBe('Rp •••');
+  });
+});
+
+describe('notes with figures in them', () => {
+  afterEach(() => setAmountsHidden(false));
+
+  it.each([
+    ['Koreksi berat 7,5 g → 7,80 g', 'Koreksi berat ••• g → ••• g'],
+    ['Koreksi modal −Rp 250.000 (selisih Rp 1,2 jt)', 'Koreksi modal Rp ••• (selisih Rp •••)'],
+    ['Haul I · 1448 H', 'Haul I · 1448 H'],
+    ['Data contoh — bukan catatan asli.', 'Data contoh — bukan catatan asli.'],
+    ['24K, 2 gelang', '24K, 2 gelang'],
+  ])('%j', (note, masked) => {
+    expect(formatNoteText(note)).toBe(note);
+    setAmountsHidden(true);
+    expect(formatNoteText(note)).toBe(masked);
   });
 });

@@ -59,6 +59,18 @@ export function withAmountsShown<T>(work: () => T): T {
   }
 }
 
+const WRITTEN_RUPIAH = /[−+-]?Rp\s?\d[\d.]*(?:,\d+)?(?:\s?(?:jt|M|T)\b)?/g;
+const WRITTEN_GRAMS = /[−+-]?\d[\d.]*(?:,\d+)?\s?g\b/g;
+
+/**
+ * A stored note the app wrote with figures in it ("Koreksi berat 7,5 g → 7,80 g"): while amounts
+ * are hidden, each Rupiah amount and weight in it is masked like the formatters' own.
+ */
+export function formatNoteText(text: string): string {
+  if (!amountsHidden || typeof text !== 'string') return text;
+  return text.replace(WRITTEN_RUPIAH, HIDDEN_RUPIAH).replace(WRITTEN_GRAMS, HIDDEN_GRAMS);
+}
+
 /** Formatting must never fail; anything unforeseen shows as the fallback. */
 function safely(fallback: string, work: () => string): string {
   try {
