@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CollectionPage, toastMessage } from './pages/CollectionPage';
 import { HomePage } from './pages/HomePage';
 import { ErasePage, LockPage, SettingsPage } from './pages/SettingsPage';
+import { ShellPage } from './pages/ShellPage';
 import { epochDayFromCivil } from '../src/domain/calendar';
 import { eventually, openImage, pageToday, readStoredImage, scalar, storedPhotoBytes, useBrowserSessions } from './support';
 
@@ -96,7 +97,7 @@ describe('a forgotten PIN', () => {
 });
 
 describe('hidden amounts', () => {
-  it('leave no digit of an amount on Beranda, Koleksi, an item and Harga, chart cursors included; the eye button shows them for now', async () => {
+  it('leave no digit of an amount on Beranda, Koleksi, an item, Harga and the history, chart cursors included; the eye button shows them for now', async () => {
     const page = run.session.page;
     const home = await new HomePage(page).openSample();
     await (await new SettingsPage(page).open()).turnOn('Sembunyikan nominal');
@@ -135,7 +136,12 @@ describe('hidden amounts', () => {
     await detail.frame.locator('.line-chart').first().waitFor();
     await noAmounts('Harga', detail);
 
-    await detail.pressTab('Beranda');
+    // The history too, notes with figures in them included; the setting holds across a start.
+    const history = await new ShellPage(page).goto('/lainnya/riwayat');
+    await history.frame.getByText('Penyesuaian data').first().waitFor();
+    await noAmounts('Riwayat', history);
+
+    await history.pressTab('Beranda');
     await home.waitForPath('/beranda');
     await home.hero.getByRole('button', { name: 'Tampilkan nominal' }).click();
     await eventually('amounts shown again', async () => (await home.heroFigure()) === 'Rp 201.786.000');
