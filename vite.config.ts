@@ -1,8 +1,20 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontPlugin } from './scripts/iconFont.js';
 import { preloadPlugin } from './scripts/preloads.js';
+
+const PDF_HELPERS = new Set(['html2canvas', 'dompurify', 'canvg']);
+const UNUSED_HELPER = '\0unused-pdf-helper';
+
+function unusedPdfHelpers(): Plugin {
+  return {
+    name: 'tavik-unused-pdf-helpers',
+    enforce: 'pre',
+    resolveId: (id) => (PDF_HELPERS.has(id) ? UNUSED_HELPER : null),
+    load: (id) => (id === UNUSED_HELPER ? 'export default undefined;' : null),
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -49,6 +61,9 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  // The report worker writes text, tables and JPEGs; jsPDF's optional HTML and SVG helpers, which it
+  // loads only for html() and addSvgAsImage(), never run, so they stay out of the worker.
+  worker: { plugins: () => [unusedPdfHelpers()] },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackupPage } from './pages/BackupPage';
 import { ShellPage } from './pages/ShellPage';
-import { baseUrl, eventually, newSession, openImage, readStoredImage, scalar, storedDatabase, storedPhotoBytes, useBrowserSessions, writeStoredImage } from './support';
+import { sampleWith } from './sampleData';
+import { baseUrl, eventually, newSession, scalar, storedDatabase, storedPhotoBytes, useBrowserSessions } from './support';
 
 const run = useBrowserSessions();
 const PASSPHRASE = 'emas keluarga 2026';
@@ -22,40 +23,12 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/**
- * The sample data with one photo on its first item. The photo goes in while no app page is open
- * (the app would save its own image over the change).
- */
-async function sampleWithPhoto(page: Page): Promise<void> {
-  const shell = new ShellPage(page);
-  await page.goto(`${baseUrl()}/?demo=1`);
-  await shell.waitForPath('/beranda');
-  const seeded = await storedDatabase(page, 'the seeded image', (db) => scalar(db, 'SELECT COUNT(*) FROM assets') === 6);
-  seeded.close();
-  await page.goto(`${baseUrl()}/favicon.svg`);
-  const db = await openImage((await readStoredImage(page))!);
-  db.run("UPDATE assets SET photo_path = 'web/asset/11111111-1111-4111-8111-111111111111.jpg' WHERE name = 'Logam Mulia Antam 50 g'");
-  const image = Array.from(db.export());
-  db.close();
-  await writeStoredImage(page, image);
-  await page.evaluate(
-    (bytes) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tavik-photos', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('photos');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('photos', 'readwrite');
-          tx.objectStore('photos').put(new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'web/asset/11111111-1111-4111-8111-111111111111.jpg');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    PHOTO,
-  );
+/** The sample data with one photo on its first item. */
+function sampleWithPhoto(page: Page): Promise<void> {
+  return sampleWith(page, {
+    statements: [["UPDATE assets SET photo_path = 'web/asset/11111111-1111-4111-8111-111111111111.jpg' WHERE name = 'Logam Mulia Antam 50 g'", []]],
+    photos: [['web/asset/11111111-1111-4111-8111-111111111111.jpg', PHOTO, 'image/png']],
+  });
 }
 
 describe('backup and restore in the preview', () => {

@@ -1,3 +1,4 @@
+import { CURRENT_SCHEMA_VERSION } from '../src/repository/backupData';
 import { describe, expect, it } from 'vitest';
 import { ShellPage } from './pages/ShellPage';
 import { baseUrl, pageToday, scalar, storedDatabase, useBrowserSessions } from './support';
@@ -36,7 +37,7 @@ describe('the sample data (?demo=1)', () => {
     const shell = new ShellPage(run.session.page);
     await run.session.page.goto(`${baseUrl()}/beranda?demo=01`);
     await shell.waitForPath('/beranda');
-    const plain = await storedDatabase(run.session.page, 'the first saved image', (db) => scalar(db, 'SELECT MAX(version) FROM schema_version') === 1);
+    const plain = await storedDatabase(run.session.page, 'the first saved image', (db) => scalar(db, 'SELECT MAX(version) FROM schema_version') === CURRENT_SCHEMA_VERSION);
     expect(scalar(plain, 'SELECT COUNT(*) FROM assets')).toBe(0);
     plain.close();
 

@@ -4,6 +4,7 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import { CURRENT_SCHEMA_VERSION } from '../src/repository/backupData';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ShellPage } from './pages/ShellPage';
 import { StartupPage } from './pages/StartupPage';
@@ -97,7 +98,7 @@ describe('a write shortly before the page closes', () => {
 
 /** An image changed in Node, written back from a plain asset of the app so no app instance overwrites it. */
 async function storeChangedImage(page: Page, change: (db: Awaited<ReturnType<typeof openImage>>) => void): Promise<number[]> {
-  const db = await storedDatabase(page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === 1);
+  const db = await storedDatabase(page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === CURRENT_SCHEMA_VERSION);
   change(db);
   const bytes = Array.from(db.export());
   db.close();
@@ -110,7 +111,7 @@ describe('a stored database the app must not adopt', () => {
   it.each([
     [
       'from a newer version',
-      (db: Awaited<ReturnType<typeof openImage>>) => db.run("INSERT INTO schema_version (version, name, applied_at) VALUES (2, 'baru', 1)"),
+      (db: Awaited<ReturnType<typeof openImage>>) => db.run("INSERT INTO schema_version (version, name, applied_at) VALUES (99, 'baru', 1)"),
       'Database dibuat oleh versi TAVIK yang lebih baru. Perbarui aplikasi lalu buka lagi.',
     ],
     [
@@ -145,7 +146,7 @@ describe('a second launch', () => {
       };
     });
     const shell = await new ShellPage(page).goto('/beranda');
-    await storedDatabase(page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === 1);
+    await storedDatabase(page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === CURRENT_SCHEMA_VERSION);
     // Let the first launch finish its own writes (the day's snapshot) and their save.
     await page.waitForTimeout(1500);
 

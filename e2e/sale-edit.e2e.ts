@@ -3,21 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { EditPage } from './pages/EditPage';
 import { SaleSheetPage } from './pages/SaleSheetPage';
 import { ShellPage } from './pages/ShellPage';
+import { openDemo } from './demoItems';
 import { baseUrl, eventually, readStoredImage, openImage, scalar, storedDatabase, storedPhotoBytes, useBrowserSessions } from './support';
 
 const run = useBrowserSessions();
-
-/** A fresh profile with the sample data; gives the id of the named item. */
-async function openDemo(page: Page, name: string): Promise<string> {
-  const shell = new ShellPage(page);
-  await page.goto(`${baseUrl()}/?demo=1`);
-  await shell.waitForPath('/beranda');
-  const db = await storedDatabase(page, 'the seeded image', (image) => scalar(image, 'SELECT COUNT(*) FROM assets') === 6);
-  const id = scalar(db, 'SELECT id FROM assets WHERE name = ?', [name]);
-  db.close();
-  if (typeof id !== 'string') throw new Error(`no item named ${name}`);
-  return id;
-}
 
 async function openDetail(page: Page, id: string): Promise<ShellPage> {
   const shell = new ShellPage(page);

@@ -1,3 +1,4 @@
+import { CURRENT_SCHEMA_VERSION } from '../src/repository/backupData';
 import { describe, expect, it } from 'vitest';
 import { ShellPage } from './pages/ShellPage';
 import { StartupPage } from './pages/StartupPage';
@@ -11,7 +12,7 @@ const run = useBrowserSessions();
 describe('the stored database image', () => {
   it('is saved after the first start, holds version 1 with seven categories, and opens again after a reload', async () => {
     const shell = await new ShellPage(run.session.page).goto('/beranda');
-    const db = await storedDatabase(run.session.page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === 1);
+    const db = await storedDatabase(run.session.page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === CURRENT_SCHEMA_VERSION);
     const bytes = (await readStoredImage(run.session.page))!;
     expect(bytes.slice(0, 16)).toEqual(SQLITE_HEADER);
     expect(scalar(db, 'SELECT COUNT(*) FROM categories')).toBe(7);

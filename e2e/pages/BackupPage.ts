@@ -51,4 +51,16 @@ export class BackupPage extends ShellPage {
     await this.restoreSection.getByRole('button', { name: 'Ganti data dengan backup ini' }).click();
     await this.page.locator('ion-alert').getByRole('button', { name: 'Ganti data' }).click();
   }
+
+  get reportsSection(): Locator {
+    return this.section('Laporan PDF');
+  }
+
+  /** Presses a report button (after typing the muzakki's name, when given) and gives the PDF the page downloads. */
+  async downloadReport(button: 'Laporan Zakat Emas (PDF)' | 'Laporan Koleksi Emas (PDF)', muzakkiName?: string): Promise<Download> {
+    if (muzakkiName !== undefined) await this.reportsSection.getByLabel('Nama muzakki', { exact: true }).fill(muzakkiName);
+    const download = this.page.waitForEvent('download', { timeout: 60_000 });
+    await this.reportsSection.getByRole('button', { name: button }).click();
+    return download;
+  }
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Download, Locator, Page } from 'playwright-core';
 import { baseUrl, eventually } from '../support';
 import { ShellPage } from './ShellPage';
 
@@ -26,6 +26,13 @@ export class CollectionPage extends ShellPage {
     await list.waitForPath('/koleksi');
     await list.rowsShown();
     return list;
+  }
+
+  /** The toolbar's inventory button; gives the PDF the page downloads. */
+  async downloadReport(): Promise<Download> {
+    const download = this.page.waitForEvent('download', { timeout: 60_000 });
+    await this.frame.getByRole('button', { name: 'Unduh laporan koleksi (PDF)' }).click();
+    return download;
   }
 
   async rowsShown(): Promise<void> {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Encrypter, generateIdentity, identityToRecipient } from 'age-encryption';
 import { unzipSync, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readDataSet } from '../repository/backupData';
+import { CURRENT_SCHEMA_VERSION, readDataSet } from '../repository/backupData';
 import { seedDemoData } from '../repository/demo';
 import { Repository } from '../repository/repository';
 import { refusal } from '../repository/testing';
@@ -141,7 +141,7 @@ describe('a backup of the sample data with photos', () => {
   it('lists a SHA-256 of every entry in its manifest', async () => {
     const files = unzipSync(await openWithPassphrase(file, PASSPHRASE));
     const manifest = JSON.parse(new TextDecoder().decode(files[MANIFEST_ENTRY])) as Manifest;
-    expect(manifest).toMatchObject({ format: 'tavik-backup', formatVersion: 1, appVersion: '0.1.0', schemaVersion: 1 });
+    expect(manifest).toMatchObject({ format: 'tavik-backup', formatVersion: 2, appVersion: '0.1.0', schemaVersion: CURRENT_SCHEMA_VERSION });
     expect(Object.keys(files).sort()).toEqual([...manifest.entries.map((e) => e.name), MANIFEST_ENTRY].sort());
     for (const entry of manifest.entries) {
       expect(entry.sha256).toBe(await sha256Hex(files[entry.name]!));
@@ -197,7 +197,25 @@ describe('a backup of the sample data with photos', () => {
         PASSPHRASE,
         BACKUP_MESSAGES.newerFormat,
       ],
+      [
+        'a newer manifest format',
+        () =>
+          rezip(file, (f) => {
+            const m = JSON.parse(new TextDecoder().decode(f[MANIFEST_ENTRY])) as Manifest;
+            f[MANIFEST_ENTRY] = new TextEncoder().encode(JSON.stringify({ ...m, formatVersion: 3 }));
+          }),
+        PASSPHRASE,
+        BACKUP_MESSAGES.newerFormat,
+      ],
     ];
+
+    it('still reads a manifest of the first format, as the earlier build wrote it', async () => {
+      const older = await rezip(file, (f) => {
+        const m = JSON.parse(new TextDecoder().decode(f[MANIFEST_ENTRY])) as Manifest;
+        f[MANIFEST_ENTRY] = new TextEncoder().encode(JSON.stringify({ ...m, formatVersion: 1 }));
+      });
+      expect((await prepareRestore(older, PASSPHRASE)).counts.photos).toBe(4);
+    }, 30_000);
 
     it.each(cases)('%s', async (_name, make, passphrase, message) => {
       const { repo: target, vault } = await sampleWithPhotos();
@@ -238,6 +256,30 @@ describe('a backup of the sample data with photos', () => {
       expect([...vault.photos.keys()]).toEqual(paths);
       expect(await resolvedDump(target, vault)).toEqual(before);
     }, 30_000);
+  });
+});
+
+describe('a backup with the receipt of a zakat payment', () => {
+  it('carries the receipt as a photo of its own kind and restores it under a fresh path the payment refers to', async () => {
+    const repo = await openRepo();
+    await seedDemoData(repo);
+    const vault = new MemoryVault();
+    const [paid] = await repo.listZakatPayments();
+    await repo.deleteZakatPayment(paid!.id);
+    await repo.addZakatPayment({ ...paid!, idempotencyKey: 'dengan-bukti', proofPhotoPath: 'web/receipt/bukti.jpg' });
+    vault.put('web/receipt/bukti.jpg', 5);
+
+    const made = await createBackup(repo, vault, PASSPHRASE, { appVersion: '0.1.0', now: MADE_AT });
+    const files = unzipSync(await openWithPassphrase(made.bytes, PASSPHRASE));
+    const manifest = JSON.parse(new TextDecoder().decode(files[MANIFEST_ENTRY])) as Manifest;
+    expect(manifest.photos.map((p) => [p.path, p.kind])).toEqual([['web/receipt/bukti.jpg', 'receipt']]);
+
+    const target = await openRepo();
+    const targetVault = new MemoryVault();
+    await applyRestore(target, targetVault, await prepareRestore(made.bytes, PASSPHRASE));
+    const [restored] = await target.listZakatPayments();
+    expect(restored?.proofPhotoPath).toMatch(/^mem\/receipt\/\d+\.jpg$/);
+    expect(targetVault.photos.get(restored!.proofPhotoPath!)).toEqual(vault.photos.get('web/receipt/bukti.jpg'));
   });
 });
 

@@ -2,11 +2,15 @@
 import { BACKUP_MESSAGES, refusal } from './messages';
 
 export const BACKUP_FORMAT = 'tavik-backup';
-export const BACKUP_FORMAT_VERSION = 1;
+/**
+ * 2: a photo may be the receipt of a zakat payment (kind `receipt`). A build that reads only
+ * format 1 refuses such a file as made by a newer version before it looks at the photos.
+ */
+export const BACKUP_FORMAT_VERSION = 2;
 export const MANIFEST_ENTRY = 'manifest.json';
 export const DATABASE_ENTRY = 'tavik.sqlite';
 
-export type PhotoKind = 'asset' | 'certificate';
+export type PhotoKind = 'asset' | 'certificate' | 'receipt';
 
 export interface ManifestEntry {
   name: string;
@@ -60,7 +64,7 @@ function photoOk(value: unknown): value is ManifestPhoto {
     isRecord(value) &&
     isText(value.entry) &&
     isText(value.path) &&
-    (value.kind === 'asset' || value.kind === 'certificate') &&
+    (value.kind === 'asset' || value.kind === 'certificate' || value.kind === 'receipt') &&
     typeof value.mime === 'string' &&
     MIME.test(value.mime)
   );

@@ -11,6 +11,7 @@ import {
   daysInMonth,
   epochDayFromCivil,
   formatHijriDate,
+  hijriDateOf,
   hijriFromEpochDay,
   hijriToEpochDay,
   hijriYearOf,
@@ -193,21 +194,41 @@ describe('the arithmetic Hijri calendar', () => {
 });
 
 describe('month names', () => {
-  it('lists the twelve Hijri months in order', () => {
-    expect(HIJRI_MONTHS).toEqual([
-      'Muharam',
-      'Safar',
-      'Rabiulawal',
-      'Rabiulakhir',
-      'Jumadilawal',
-      'Jumadilakhir',
-      'Rajab',
-      'Syakban',
-      'Ramadan',
-      'Syawal',
-      'Zulkaidah',
-      'Zulhijah',
-    ]);
+  // The platform's own Indonesian names for the Umm al-Qura months, read one day in the middle
+  // of each month of 1446 H (1 Muharam 1446 H was 7 July 2024).
+  const platformMonths = new Intl.DateTimeFormat('id-ID-u-ca-islamic-umalqura', {
+    month: 'numeric',
+    timeZone: 'UTC',
+  });
+  const platformNames = new Intl.DateTimeFormat('id-ID-u-ca-islamic-umalqura', { month: 'long', timeZone: 'UTC' });
+  const hasPlatformCalendar = platformMonths.resolvedOptions().calendar === 'islamic-umalqura';
+
+  it.skipIf(!hasPlatformCalendar)("names every month as the platform's Indonesian Islamic calendar does", () => {
+    const firstOf1446 = Date.UTC(2024, 6, 7);
+    const named = new Map<number, string>();
+    for (let k = 0; k < 12; k++) {
+      const at = new Date(firstOf1446 + Math.round(k * 29.53 + 14) * 86_400_000);
+      const month = Number(platformMonths.formatToParts(at).find((part) => part.type === 'month')?.value);
+      const name = platformNames.formatToParts(at).find((part) => part.type === 'month')?.value;
+      named.set(month, name ?? '');
+    }
+    expect([...named.keys()].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    for (const [month, name] of named) expect([month, HIJRI_MONTHS[month - 1]]).toEqual([month, name]);
+  });
+
+  describe('with the platform Umm al-Qura calendar, on dates of the published calendar', () => {
+    beforeEach(() => setHijriCalendarForTesting('platform'));
+
+    it.each<[string, number, string]>([
+      ['the new year 1446', epochDayFromCivil(2024, 7, 7), '1 Muharam 1446 H'],
+      ['the Prophet\'s birthday', epochDayFromCivil(2024, 9, 15), '12 Rabiulawal 1446 H'],
+      ['the first of Rajab', epochDayFromCivil(2025, 1, 1), '1 Rajab 1446 H'],
+      ['the first of the fast', epochDayFromCivil(2025, 3, 1), '1 Ramadan 1446 H'],
+      ['the end of the fast', epochDayFromCivil(2025, 3, 30), '1 Syawal 1446 H'],
+      ['the feast of sacrifice', epochDayFromCivil(2025, 6, 6), '10 Zulhijah 1446 H'],
+    ])('writes %s as "%s"', (_name, epochDay, text) => {
+      expect(formatHijriDate(epochDay)).toBe(text);
+    });
   });
 });
 
@@ -339,6 +360,77 @@ describe('Hijri conversions with the platform Umm al-Qura calendar', () => {
     const far = 200000000;
     expect(hijriFromEpochDay(far)).toEqual(tabularHijriFromEpochDay(far));
     expect(hijriToEpochDay(hijriFromEpochDay(far))).toBe(far);
+  });
+});
+
+describe('the Hijri day offset', () => {
+  const day = epochDayFromCivil;
+
+  describe('with the platform Umm al-Qura calendar', () => {
+    beforeEach(() => setHijriCalendarForTesting('platform'));
+
+    it.each([
+      // 1 Ramadan 1447: Umm al-Qura on 18 February 2026, the ministry a day later.
+      ['the start of Ramadan', day(2026, 2, 18), 0, '1 Ramadan 1447 H'],
+      ['the start of Ramadan', day(2026, 2, 18), 1, '29 Syakban 1447 H'],
+      ['the start of Ramadan', day(2026, 2, 19), 1, '1 Ramadan 1447 H'],
+      ['the start of Ramadan', day(2026, 2, 20), 2, '1 Ramadan 1447 H'],
+      ['the start of Ramadan', day(2026, 2, 17), -1, '1 Ramadan 1447 H'],
+      // The year turns on 16 June 2026 (1 Muharam 1448).
+      ['the year end', day(2026, 6, 16), 0, '1 Muharam 1448 H'],
+      ['the year end', day(2026, 6, 16), 1, '29 Zulhijah 1447 H'],
+      ['the year end', day(2026, 6, 17), 1, '1 Muharam 1448 H'],
+      ['the year end', day(2026, 6, 15), -1, '1 Muharam 1448 H'],
+      ['the year end', day(2026, 6, 14), -2, '1 Muharam 1448 H'],
+    ])('at %s, day %s with offset %s reads "%s"', (_what, epochDay, offset, text) => {
+      expect(formatHijriDate(epochDay, offset)).toBe(text);
+    });
+
+    it('names the year of the shifted date', () => {
+      expect(hijriYearOf(day(2026, 6, 16), 0)).toBe(1448);
+      expect(hijriYearOf(day(2026, 6, 16), 1)).toBe(1447);
+      expect(hijriYearOf(day(2026, 6, 15), -1)).toBe(1448);
+    });
+
+    it.each([
+      [day(2025, 8, 14), 1],
+      [day(2025, 8, 14), -2],
+      [day(2026, 6, 16), 1],
+      [day(2026, 6, 15), -1],
+      [day(2026, 2, 19), 2],
+      [hijriToEpochDay(ymd(1447, 12, 29)), 1],
+    ])('addHijriYears(%s, 1) with offset %s is the shifted calendar’s answer shifted back', (from, offset) => {
+      const shifted = addHijriYears(from, 1, offset);
+      expect(shifted).toBe(addHijriYears(from - offset, 1) + offset);
+      // The shown date a year on is the same day and month as the shown start.
+      const start = hijriDateOf(from, offset);
+      const end = hijriDateOf(shifted, offset);
+      expect(end.year).toBe(start.year + 1);
+      expect(end.month).toBe(start.month);
+    });
+
+    it('with offset +1 the year from the ministry’s 1 Ramadan 1447 ends on its 1 Ramadan 1448', () => {
+      const start = day(2026, 2, 19);
+      const due = addHijriYears(start, 1, 1);
+      expect(formatHijriDate(due, 1)).toBe('1 Ramadan 1448 H');
+      expect(due).toBe(hijriToEpochDay(ymd(1448, 9, 1)) + 1);
+    });
+  });
+
+  describe('on the arithmetic calendar', () => {
+    beforeEach(() => setHijriCalendarForTesting('tabular'));
+
+    it.each([-2, -1, 0, 1, 2])('offset %s shows for day X the date of X − offset', (offset) => {
+      for (const epochDay of [tabularHijriToEpochDay(ymd(1447, 12, 30)), tabularHijriToEpochDay(ymd(1448, 1, 1)), 20265]) {
+        expect(hijriDateOf(epochDay, offset)).toEqual(tabularHijriFromEpochDay(epochDay - offset));
+      }
+    });
+  });
+
+  it.each([3, -3, 0.5, Number.NaN])('refuses offset %s', (offset) => {
+    expect(calcError(() => addHijriYears(20265, 1, offset))).toMatch(/Penyesuaian hijriah tidak valid/);
+    expect(calcError(() => hijriYearOf(20265, offset))).toMatch(/Penyesuaian hijriah tidak valid/);
+    expect(formatHijriDate(20265, offset)).toBe('—');
   });
 });
 

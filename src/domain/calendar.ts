@@ -251,10 +251,31 @@ export function hijriToEpochDay(date: HijriDate): EpochDay {
   return t + (linearHijri(date) - linearHijri(hijriFromEpochDay(t)));
 }
 
-export function formatHijriDate(epochDay: EpochDay): string {
+/** The days a local calendar may run behind (positive) or ahead of the computed Hijri calendar. */
+export const HIJRI_OFFSET_MIN = -2;
+export const HIJRI_OFFSET_MAX = 2;
+
+/**
+ * The day whose computed Hijri date is shown for `epochDay` under an offset of `offsetDays`:
+ * a calendar whose months begin `offsetDays` later shows on day X what the computed one showed on X − d.
+ */
+function shiftedDay(epochDay: EpochDay, offsetDays: number): EpochDay {
+  if (!isSafeInteger(offsetDays) || offsetDays < HIJRI_OFFSET_MIN || offsetDays > HIJRI_OFFSET_MAX) {
+    throw new CalcRangeError(`Penyesuaian hijriah tidak valid: ${valueText(offsetDays)}`);
+  }
+  return epochDay - offsetDays;
+}
+
+/** The Hijri date shown for `epochDay` with the user's day offset. */
+export function hijriDateOf(epochDay: EpochDay, offsetDays = 0): HijriDate {
+  if (!isSafeInteger(epochDay)) throw new CalcRangeError(`EpochDay tidak valid: ${valueText(epochDay)}`);
+  return hijriFromEpochDay(shiftedDay(epochDay, offsetDays));
+}
+
+export function formatHijriDate(epochDay: EpochDay, offsetDays = 0): string {
   if (!isSafeInteger(epochDay)) return '—';
   try {
-    const { year, month, day } = hijriFromEpochDay(epochDay);
+    const { year, month, day } = hijriDateOf(epochDay, offsetDays);
     const name = HIJRI_MONTHS[month - 1];
     return name === undefined ? '—' : `${day} ${name} ${year} H`;
   } catch {
@@ -262,12 +283,16 @@ export function formatHijriDate(epochDay: EpochDay): string {
   }
 }
 
-export function hijriYearOf(epochDay: EpochDay): number {
-  return hijriFromEpochDay(epochDay).year;
+export function hijriYearOf(epochDay: EpochDay, offsetDays = 0): number {
+  return hijriDateOf(epochDay, offsetDays).year;
 }
 
-export function addHijriYears(epochDay: EpochDay, n: number): EpochDay {
+/**
+ * The same Hijri day `n` years on. With an offset the year is counted on the shifted calendar
+ * and the answer shifted back: addHijriYears(X − d, n) + d.
+ */
+export function addHijriYears(epochDay: EpochDay, n: number, offsetDays = 0): EpochDay {
   if (!isSafeInteger(n)) throw new CalcRangeError(`n tidak valid: ${valueText(n)}`);
-  const h = hijriFromEpochDay(epochDay);
-  return hijriToEpochDay({ year: h.year + n, month: h.month, day: h.day });
+  const h = hijriDateOf(epochDay, offsetDays);
+  return hijriToEpochDay({ year: h.year + n, month: h.month, day: h.day }) + offsetDays;
 }

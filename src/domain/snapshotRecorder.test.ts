@@ -13,7 +13,7 @@ import {
 import { deferred } from '../testing/deferred';
 import { board, position } from './testFixtures';
 
-/** Just the four repository calls the recorder makes, with a day-keyed snapshot store. */
+/** Just the repository calls the recorder makes, with a day-keyed snapshot store; its clock is the faked one. */
 class FakeRepo implements SnapshotRepository {
   positions: Position[] = [position({ weightMg: 10_000, costRp: 14_000_000 })];
   board: PriceBoard = board(['BAR_BUYBACK', 9999, 1_500_000]);
@@ -38,6 +38,10 @@ class FakeRepo implements SnapshotRepository {
   readonly upsertPortfolioSnapshot = vi.fn(async (input: SnapshotInput): Promise<void> => {
     this.stored.set(input.snapshotDate, input);
   });
+
+  today(): number {
+    return todayEpochDay();
+  }
 
   subscribe(listener: ChangeListener): () => void {
     this.listeners.add(listener);
@@ -435,14 +439,16 @@ describe('startSnapshotRecorder', () => {
 
 describe('the recorder on a real repository', () => {
   it('writes today after a purchase and a price, and leaves the day alone once the item is sold', async () => {
-    const repo = await Repository.open(await openTestDriver());
+    // Noon UTC, 19.00 in Jakarta: 20 December in every zone from UTC−11 to UTC+11.
+    const noon = Date.UTC(2026, 11, 20, 12, 0, 0);
+    const repo = await Repository.open(await openTestDriver(), () => noon);
     const release = startSnapshotRecorder(repo, { visibility: null, debounceMs: 20 });
     const settle = () => new Promise((resolve) => setTimeout(resolve, 120));
     try {
       await settle();
       expect(await repo.listPortfolioSnapshots()).toEqual([]);
 
-      const today = todayEpochDay();
+      const today = epochDayFromCivil(2026, 12, 20);
       const assetId = await repo.createAssetWithPurchase({
         idempotencyKey: 'buy-1',
         name: 'Logam Mulia 10 g',
@@ -456,7 +462,7 @@ describe('the recorder on a real repository', () => {
         feeRp: 0,
         purchaseDate: today,
       });
-      await repo.addManualPrices([{ priceType: 'BAR_BUYBACK', purityBp: 9999, pricePerGramRp: 1_600_000, observedAt: Date.now() }]);
+      await repo.addManualPrices([{ priceType: 'BAR_BUYBACK', purityBp: 9999, pricePerGramRp: 1_600_000, observedAt: noon - 60_000 }]);
       await settle();
       const [written] = await repo.listPortfolioSnapshots();
       expect(written).toMatchObject({

@@ -6,12 +6,11 @@
 
 import type { ChangeTag, EpochDay } from '../repository/records';
 import type { Repository } from '../repository/repository';
-import { todayEpochDay } from './calendar';
 import { summarizePortfolio } from './valuation';
 
 export type SnapshotRepository = Pick<
   Repository,
-  'listPositions' | 'getPriceBoard' | 'upsertPortfolioSnapshot' | 'subscribe'
+  'listPositions' | 'getPriceBoard' | 'upsertPortfolioSnapshot' | 'subscribe' | 'today'
 >;
 
 export type SnapshotOutcome = 'written' | 'skipped-empty';
@@ -38,7 +37,7 @@ const FAILURE_LOG = '[tavik] snapshot portofolio gagal:';
 
 export async function recordTodaySnapshot(
   repo: SnapshotRepository,
-  day: EpochDay = todayEpochDay(),
+  day: EpochDay = repo.today(),
 ): Promise<SnapshotOutcome> {
   const [positions, board] = await Promise.all([repo.listPositions(), repo.getPriceBoard()]);
   const summary = summarizePortfolio(positions, board);

@@ -50,6 +50,8 @@ function payment(periodStart: number): ZakatPayment {
     amountRp: 3_749_625,
     paidOn: periodStart + 360,
     recipient: null,
+    notes: null,
+    proofPhotoPath: null,
     configSnapshotJson: '{}',
     idempotencyKey: `key-${periodStart}`,
     createdAt: 0,
@@ -419,6 +421,29 @@ describe('assessZakat: explanation rows', () => {
       ['Haul berjalan', '30 dari 365 hari'],
       ...tail,
     ]);
+  });
+
+  it.each([
+    // On the arithmetic calendar 14 Aug 2025 is 19 Safar 1447 and the year on ends on 4 Aug 2026.
+    [1, '14 Agu 2025 (18 Safar 1447 H)', epochDayFromCivil(2026, 8, 4), '04 Agu 2026 (18 Safar 1448 H)'],
+    [-1, '14 Agu 2025 (20 Safar 1447 H)', epochDayFromCivil(2026, 8, 4), '04 Agu 2026 (20 Safar 1448 H)'],
+    [2, '14 Agu 2025 (17 Safar 1447 H)', epochDayFromCivil(2026, 8, 4), '04 Agu 2026 (17 Safar 1448 H)'],
+  ])('with a Hijri offset of %s shows shifted dates and keeps the same Hijri day for the due date', (hijriOffsetDays, start, due, dueText) => {
+    const result = assessZakat(input({ ...heldBar(100_000), config: config({ hijriOffsetDays }), today }));
+    expect(result.haulDue).toBe(due);
+    expect(row(result, 'Awal haul')).toBe(start);
+    expect(row(result, 'Jatuh tempo')).toBe(`${dueText} — 1 tahun hijriah`);
+  });
+
+  it('moves the due date where the shifted year is a day longer or shorter', () => {
+    // 1 Muharam 1448 on the arithmetic calendar; shifted one day, the start reads 30 Zulhijah 1447.
+    const start = epochDayFromCivil(2026, 6, 16);
+    const plain = assessZakat(input({ positions: heldBar(100_000).positions, config: config({ haulStartOverride: start }), today: start + 1 }));
+    const shifted = assessZakat(
+      input({ positions: heldBar(100_000).positions, config: config({ haulStartOverride: start, hijriOffsetDays: 1 }), today: start + 1 }),
+    );
+    expect(shifted.haulDue).toBe(haulDueDate(start - 1, config()) + 1);
+    expect(plain.haulDue).toBe(haulDueDate(start, config()));
   });
 
   it('marks a start set by hand', () => {

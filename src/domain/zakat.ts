@@ -12,6 +12,7 @@ import type {
   ZakatConfig,
   ZakatPayment,
 } from '../repository/records';
+import { MANUAL_PROVIDER_ID } from '../repository/records';
 import { CalcRangeError, RoundingMode, assertSafeInteger, divRound, isSafeInteger, toSafeInteger } from './arithmetic';
 import { addGregorianYears, addHijriYears, formatHijriDate, localMidnightOf } from './calendar';
 import { formatDate, formatGrams, formatPercent, formatRupiah } from './format';
@@ -150,8 +151,13 @@ export function haulStartFromHistory(input: ZakatInput): EpochDay | undefined {
   return wasAtNisab ? runStart : undefined;
 }
 
+/** The configured Hijri day offset; a configuration from before it existed counts as 0. */
+export function hijriOffsetOf(config: ZakatConfig): number {
+  return config.hijriOffsetDays ?? 0;
+}
+
 export function haulDueDate(start: EpochDay, config: ZakatConfig): EpochDay {
-  return config.calendar === 'HIJRI' ? addHijriYears(start, 1) : addGregorianYears(start, 1);
+  return config.calendar === 'HIJRI' ? addHijriYears(start, 1, hijriOffsetOf(config)) : addGregorianYears(start, 1);
 }
 
 export function manualReferencePrice(config: ZakatConfig, today: EpochDay): BoardPrice | undefined {
@@ -162,7 +168,7 @@ export function manualReferencePrice(config: ZakatConfig, today: EpochDay): Boar
     pricePerGramRp: price,
     snapshot: {
       id: 'zakat-manual-reference',
-      providerId: 'manual',
+      providerId: MANUAL_PROVIDER_ID,
       priceType: 'BAR_SELL',
       purityBp: BAR_PURITY_BP,
       pricePerGramRp: price,
@@ -244,7 +250,9 @@ export function assessZakat(input: ZakatInput): ZakatAssessment {
   const haulComplete = due !== undefined && today >= due;
 
   const hijri = config.calendar === 'HIJRI';
-  const dateText = (day: EpochDay): string => (hijri ? `${formatDate(day)} (${formatHijriDate(day)})` : formatDate(day));
+  const offset = hijriOffsetOf(config);
+  const dateText = (day: EpochDay): string =>
+    hijri ? `${formatDate(day)} (${formatHijriDate(day, offset)})` : formatDate(day);
   if (start !== undefined && due !== undefined && haulDaysTotal !== undefined) {
     step('Awal haul', override !== undefined ? `${dateText(start)} — diatur manual` : dateText(start));
     step('Jatuh tempo', `${dateText(due)} — 1 tahun ${hijri ? 'hijriah' : 'masehi'}`);

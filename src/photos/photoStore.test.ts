@@ -75,7 +75,7 @@ describe.each([
   });
 
   it.each([
-    ['an unknown kind', PNG, 'receipt'],
+    ['an unknown kind', PNG, 'document'],
     ['a text data URL', 'data:text/plain;base64,aGFsbw==', 'asset'],
     ['a data URL without base64', 'data:image/png,abc', 'asset'],
     ['an empty payload', 'data:image/png;base64,', 'asset'],
@@ -104,6 +104,12 @@ describe('the preview store', () => {
     const blob = webPhotoBlob(url!);
     expect(blob?.type).toBe('image/png');
     expect(await blobText(blob)).toEqual(Array.from(Buffer.from(PNG_BASE64, 'base64')));
+  });
+
+  it('keeps a receipt of a zakat payment under a kind of its own', async () => {
+    const path = await storePhoto(PNG, 'receipt');
+    expect(path).toMatch(new RegExp(`^web/receipt/${UUID}\\.jpg$`));
+    expect(await loadPhotoSource(path)).toMatch(/^blob:/);
   });
 
   it('gives every photo a fresh key', async () => {

@@ -9,6 +9,8 @@ import {
   buildImage,
   readBackupImage,
   readDataSet,
+  photoReferences,
+  remapPhotoPaths,
   replaceAllData,
   withSetting,
   type DataSet,
@@ -41,6 +43,28 @@ function altered(image: Uint8Array, script: string): Uint8Array {
     db.close();
   }
 }
+
+describe('the photos a backup carries', () => {
+  it('names the receipts of zakat payments with their own kind, and maps them on restore', async () => {
+    const repo = await demoRepo();
+    const [item] = await repo.listPositions();
+    await repo.updateAsset(item!.asset.id, { photoPath: 'web/asset/a.jpg' });
+    const [paid] = await repo.listZakatPayments();
+    await repo.deleteZakatPayment(paid!.id);
+    await repo.addZakatPayment({ ...paid!, idempotencyKey: 'again', proofPhotoPath: 'web/receipt/r.jpg' });
+    const data = await readDataSet(repo);
+    expect(photoReferences(data)).toEqual([
+      { path: 'web/asset/a.jpg', kind: 'asset' },
+      { path: 'web/receipt/r.jpg', kind: 'receipt' },
+    ]);
+    const mapped = remapPhotoPaths(data, new Map([['web/receipt/r.jpg', 'web/receipt/new.jpg']]));
+    const payments = mapped.tables.find((t) => t.name === 'zakat_payments')!;
+    expect(payments.rows.map((row) => row[payments.columns.indexOf('proof_photo_path')])).toEqual(['web/receipt/new.jpg']);
+    const assets = mapped.tables.find((t) => t.name === 'assets')!;
+    // A path missing from the map is dropped, as for the items' photos.
+    expect(assets.rows.map((row) => row[assets.columns.indexOf('photo_path')])).not.toContain('web/asset/a.jpg');
+  });
+});
 
 describe('the copy of every table', () => {
   it('covers every table of the schema except the version table', async () => {
@@ -135,6 +159,24 @@ describe('replacing all data', () => {
     const { previousPhotoPaths } = await replaceAllData(target, await readDataSet(await openRepo()));
     expect(previousPhotoPaths.sort()).toEqual(['web/asset/a.jpg', 'web/asset/c.jpg', 'web/certificate/b.jpg']);
     expect(await target.listPositions()).toEqual([]);
+  });
+
+  it('counts the receipt of a zakat payment among the old photos', async () => {
+    const target = await demoRepo();
+    await target.addZakatPayment({
+      idempotencyKey: 'zakat-bukti',
+      periodStart: 30000,
+      periodEnd: 30354,
+      periodLabel: 'Haul IX · 1500 H',
+      zakatablePureMg: 1,
+      zakatMg: 1,
+      amountRp: 1,
+      paidOn: 20000,
+      proofPhotoPath: 'web/receipt/r.jpg',
+      configSnapshotJson: '{}',
+    });
+    const { previousPhotoPaths } = await replaceAllData(target, await readDataSet(await openRepo()));
+    expect(previousPhotoPaths).toEqual(['web/receipt/r.jpg']);
   });
 
   const corrupt = (data: DataSet, mutate: (d: DataSet) => void): DataSet => {

@@ -229,7 +229,8 @@ export interface ReplaceResult {
 async function photoPaths(tx: Pick<TxHandle, 'query'>): Promise<string[]> {
   const rows = await tx.query(
     `SELECT photo_path AS path FROM assets WHERE photo_path IS NOT NULL
-     UNION SELECT certificate_photo_path FROM assets WHERE certificate_photo_path IS NOT NULL`,
+     UNION SELECT certificate_photo_path FROM assets WHERE certificate_photo_path IS NOT NULL
+     UNION SELECT proof_photo_path FROM zakat_payments WHERE proof_photo_path IS NOT NULL`,
   );
   return rows.map((row) => String(row.path));
 }
@@ -314,25 +315,27 @@ export function countData(data: DataSet): DataCounts {
   };
 }
 
-export type PhotoKind = 'asset' | 'certificate';
+export type PhotoKind = 'asset' | 'certificate' | 'receipt';
 
 export interface PhotoReference {
   path: string;
   kind: PhotoKind;
 }
 
-const PHOTO_COLUMNS: readonly [string, PhotoKind][] = [
-  ['photo_path', 'asset'],
-  ['certificate_photo_path', 'certificate'],
+/** Every column that holds a photo path: the item's photos, and the receipt of a zakat payment. */
+const PHOTO_COLUMNS: readonly (readonly [BackupTable, string, PhotoKind])[] = [
+  ['assets', 'photo_path', 'asset'],
+  ['assets', 'certificate_photo_path', 'certificate'],
+  ['zakat_payments', 'proof_photo_path', 'receipt'],
 ];
 
-/** Every distinct photo path an item refers to, deleted items included. */
+/** Every distinct photo path a row refers to, deleted items included. */
 export function photoReferences(data: DataSet): PhotoReference[] {
-  const assets = table(data, 'assets');
   const seen = new Map<string, PhotoReference>();
-  for (const [name, kind] of PHOTO_COLUMNS) {
-    const index = column(assets, name);
-    for (const row of assets.rows) {
+  for (const [name, columnName, kind] of PHOTO_COLUMNS) {
+    const dump = table(data, name);
+    const index = column(dump, columnName);
+    for (const row of dump.rows) {
       const path = row[index];
       if (typeof path === 'string' && path !== '' && !seen.has(path)) seen.set(path, { path, kind });
     }
@@ -342,15 +345,18 @@ export function photoReferences(data: DataSet): PhotoReference[] {
 
 /** A copy of `data` whose photo columns are mapped through `map`; a path missing from it becomes null. */
 export function remapPhotoPaths(data: DataSet, map: ReadonlyMap<string, string>): DataSet {
-  const assets = table(data, 'assets');
-  const indexes = PHOTO_COLUMNS.map(([name]) => column(assets, name));
-  const rows = assets.rows.map((row) => {
-    const next = [...row];
-    for (const index of indexes) {
-      const path = row[index];
-      if (typeof path === 'string') next[index] = map.get(path) ?? null;
-    }
-    return next;
+  const tables = data.tables.map((dump) => {
+    const indexes = PHOTO_COLUMNS.filter(([name]) => name === dump.name).map(([, columnName]) => column(dump, columnName));
+    if (indexes.length === 0) return dump;
+    const rows = dump.rows.map((row) => {
+      const next = [...row];
+      for (const index of indexes) {
+        const path = row[index];
+        if (typeof path === 'string') next[index] = map.get(path) ?? null;
+      }
+      return next;
+    });
+    return { ...dump, rows };
   });
-  return { ...data, tables: data.tables.map((t) => (t === assets ? { ...assets, rows } : t)) };
+  return { ...data, tables };
 }

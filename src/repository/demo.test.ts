@@ -192,11 +192,13 @@ describe('seedDemoData', () => {
         amountRp: 4920000,
         paidOn: day(2026, 8, 5),
         recipient: 'BAZNAS',
+        notes: DEMO_NOTE,
+        proofPhotoPath: null,
         configSnapshotJson:
           '{"wornJewelryRule":"EXCLUDE","includedCategoryIds":["bar","bracelet","ring","necklace","earring","pendant","other"],' +
           '"nisabPureMg":85000,"rateBp":250,"calendar":"HIJRI","haulRule":"RESET_BELOW_NISAB","haulStartOverride":null,' +
           '"referencePrice":"BAR_SELL_24K","manualReferencePriceRp":null,"manualAdjustmentPureMg":0,"reminderEnabled":false,' +
-          '"demo":true}',
+          '"hijriOffsetDays":0,"demo":true}',
         idempotencyKey: 'demo-zakat-1',
         createdAt: CLOCK,
       },

@@ -6,6 +6,7 @@ import { RoundingMode, divRound } from '../domain/arithmetic';
 import { addHijriYears, epochDayFromCivil, hijriYearOf } from '../domain/calendar';
 import type { EpochDay, ManualPriceInput, NewAssetWithPurchase, PriceType, SnapshotInput } from './records';
 import { defaultZakatConfig } from './records';
+import { zakatConfigSnapshotJson } from './zakatRecords';
 import type { Repository } from './repository';
 
 export { isDemoRequested } from './demoRequest';
@@ -168,21 +169,7 @@ export function demoSnapshots(): SnapshotInput[] {
 
 /** The default zakat settings in their documented field order, marked as sample data. */
 function demoConfigSnapshotJson(): string {
-  const config = defaultZakatConfig();
-  return JSON.stringify({
-    wornJewelryRule: config.wornJewelryRule,
-    includedCategoryIds: config.includedCategoryIds,
-    nisabPureMg: config.nisabPureMg,
-    rateBp: config.rateBp,
-    calendar: config.calendar,
-    haulRule: config.haulRule,
-    haulStartOverride: config.haulStartOverride,
-    referencePrice: config.referencePrice,
-    manualReferencePriceRp: config.manualReferencePriceRp,
-    manualAdjustmentPureMg: config.manualAdjustmentPureMg,
-    reminderEnabled: config.reminderEnabled,
-    demo: true,
-  });
+  return zakatConfigSnapshotJson(defaultZakatConfig(), { demo: true });
 }
 
 /** Each step is its own write; the first refusal stops the seeding and the steps before it stay. */
@@ -234,6 +221,7 @@ export async function seedDemoData(repo: Repository): Promise<void> {
     amountRp: 4920000,
     paidOn: day(2026, 8, 5),
     recipient: 'BAZNAS',
+    notes: DEMO_NOTE,
     configSnapshotJson: demoConfigSnapshotJson(),
   });
 

@@ -1,8 +1,9 @@
 /** Holdings writes: items with their purchase, sales, corrections and deletion, and the steps they share. */
 import { allocateCostOnSale, isSafeInteger, toSafeInteger } from '../domain/arithmetic';
-import { todayEpochDay } from '../domain/calendar';
+import { epochDayOfLocal } from '../domain/calendar';
 import type { SqlValue, TxHandle } from '../storage/driver';
 import { DomainError } from './errors';
+import { TEXT_FIELDS } from './fieldLimits';
 import { POSITION_QUERY, positionFromRow } from './holdingRows';
 import { newId } from './ids';
 import { formatNoteRupiah, formatNoteWeight } from './noteFormats';
@@ -16,9 +17,9 @@ import {
   checkEpochDay,
   checkIdempotencyKey,
   checkOneOf,
-  checkOptionalText,
+  checkOptionalField,
   checkPurity,
-  checkRequiredText,
+  checkRequiredField,
   checkRupiah,
   checkWeight,
   isNonEmptyText,
@@ -96,21 +97,21 @@ export async function syncStatus(tx: TxHandle, id: string, now: number): Promise
 export async function createAssetWithPurchase(repo: Repository, input: NewAssetWithPurchase): Promise<string> {
   const i = fieldsOf(input);
   const key = checkIdempotencyKey(i.idempotencyKey);
-  const name = checkRequiredText(i.name, 'Nama aset');
+  const name = checkRequiredField(i.name, TEXT_FIELDS.assetName);
   const categoryId = checkCategoryId(i.categoryId);
   const purityBp = checkPurity(i.purityBp);
-  const karatLabel = checkRequiredText(i.karatLabel, 'Label kadar');
+  const karatLabel = checkRequiredField(i.karatLabel, TEXT_FIELDS.karatLabel);
   const purpose = checkOneOf(i.purpose, PURPOSES, 'Tujuan');
   const isWorn = checkBoolean(i.isWorn, 'Status dipakai');
   const weightMg = checkWeight(i.weightMg, 'Berat');
   const totalPriceRp = checkRupiah(i.totalPriceRp, 'Harga beli');
   const feeRp = checkRupiah(i.feeRp, 'Biaya');
-  const purchaseDate = checkEpochDay(i.purchaseDate, 'Tanggal beli');
-  const storeName = checkOptionalText(i.storeName, 'Nama toko', 100);
-  const certificateNumber = checkOptionalText(i.certificateNumber, 'Nomor sertifikat', 100);
-  const photoPath = checkOptionalText(i.photoPath, 'Foto', 300);
-  const certificatePhotoPath = checkOptionalText(i.certificatePhotoPath, 'Foto sertifikat', 300);
-  const notes = checkOptionalText(i.notes, 'Catatan', 500);
+  const purchaseDate = checkEpochDay(i.purchaseDate, 'Tanggal beli', repo.today());
+  const storeName = checkOptionalField(i.storeName, TEXT_FIELDS.storeName);
+  const certificateNumber = checkOptionalField(i.certificateNumber, TEXT_FIELDS.certificateNumber);
+  const photoPath = checkOptionalField(i.photoPath, TEXT_FIELDS.photoPath);
+  const certificatePhotoPath = checkOptionalField(i.certificatePhotoPath, TEXT_FIELDS.certificatePhotoPath);
+  const notes = checkOptionalField(i.notes, TEXT_FIELDS.assetNotes);
   // Both parts are at most MAX_RUPIAH, so their sum is still exact.
   const costRp = totalPriceRp + feeRp;
   if (costRp > MAX_RUPIAH) refuse('Total harga beli terlalu besar.');
@@ -177,18 +178,18 @@ interface PatchRule {
 
 /** The editable columns, in the order their fields are checked. */
 const PATCH_RULES: readonly PatchRule[] = [
-  { field: 'name', column: 'name', check: (v) => checkRequiredText(v, 'Nama aset') },
+  { field: 'name', column: 'name', check: (v) => checkRequiredField(v, TEXT_FIELDS.assetName) },
   { field: 'categoryId', column: 'category_id', check: (v) => checkCategoryId(v) },
   { field: 'purityBp', column: 'purity_bp', check: (v) => checkPurity(v) },
-  { field: 'karatLabel', column: 'karat_label', check: (v) => checkRequiredText(v, 'Label kadar') },
+  { field: 'karatLabel', column: 'karat_label', check: (v) => checkRequiredField(v, TEXT_FIELDS.karatLabel) },
   { field: 'purpose', column: 'purpose', check: (v) => checkOneOf(v, PURPOSES, 'Tujuan') },
   { field: 'isWorn', column: 'is_worn', check: (v) => (checkBoolean(v, 'Status dipakai') ? 1 : 0) },
   { field: 'zakatInclusion', column: 'zakat_inclusion', check: (v) => checkOneOf(v, ZAKAT_INCLUSIONS, 'Aturan zakat aset') },
-  { field: 'storeName', column: 'store_name', check: (v) => checkOptionalText(v, 'Nama toko', 100) },
-  { field: 'certificateNumber', column: 'certificate_number', check: (v) => checkOptionalText(v, 'Nomor sertifikat', 100) },
-  { field: 'photoPath', column: 'photo_path', check: (v) => checkOptionalText(v, 'Foto', 300) },
-  { field: 'certificatePhotoPath', column: 'certificate_photo_path', check: (v) => checkOptionalText(v, 'Foto sertifikat', 300) },
-  { field: 'notes', column: 'notes', check: (v) => checkOptionalText(v, 'Catatan', 500) },
+  { field: 'storeName', column: 'store_name', check: (v) => checkOptionalField(v, TEXT_FIELDS.storeName) },
+  { field: 'certificateNumber', column: 'certificate_number', check: (v) => checkOptionalField(v, TEXT_FIELDS.certificateNumber) },
+  { field: 'photoPath', column: 'photo_path', check: (v) => checkOptionalField(v, TEXT_FIELDS.photoPath) },
+  { field: 'certificatePhotoPath', column: 'certificate_photo_path', check: (v) => checkOptionalField(v, TEXT_FIELDS.certificatePhotoPath) },
+  { field: 'notes', column: 'notes', check: (v) => checkOptionalField(v, TEXT_FIELDS.assetNotes) },
 ];
 
 export async function updateAsset(repo: Repository, id: string, patch: AssetPatch): Promise<void> {
@@ -206,7 +207,7 @@ export async function updateAsset(repo: Repository, id: string, patch: AssetPatc
   const given = (value: unknown) => value !== undefined && value !== null;
   const weightTo = given(p.correctedRemainingWeightMg) ? checkWeight(p.correctedRemainingWeightMg, 'Berat sisa') : null;
   const costTo = given(p.correctedRemainingCostRp) ? checkRupiah(p.correctedRemainingCostRp, 'Modal sisa') : null;
-  const adjustmentNote = checkOptionalText(p.adjustmentNote, 'Catatan penyesuaian', 500);
+  const adjustmentNote = checkOptionalField(p.adjustmentNote, TEXT_FIELDS.adjustmentNote);
 
   await repo.write(['assets', 'ledger'], async (tx) => {
     const position = await positionTx(tx, id);
@@ -226,7 +227,7 @@ export async function updateAsset(repo: Repository, id: string, patch: AssetPatc
       }
       let note = parts.join('; ');
       if (adjustmentNote !== null) note += ` · ${adjustmentNote}`;
-      await adjustTx(tx, id, todayEpochDay(), weightDelta, costDelta, note, now);
+      await adjustTx(tx, id, epochDayOfLocal(now), weightDelta, costDelta, note, now);
     }
 
     if (columns.length > 0) {
@@ -245,12 +246,12 @@ export async function recordSale(repo: Repository, input: SaleInput): Promise<st
   const key = checkIdempotencyKey(i.idempotencyKey);
   if (!isNonEmptyText(i.assetId)) refuse(INVALID_ASSET);
   const assetId = i.assetId;
-  const saleDate = checkEpochDay(i.saleDate, 'Tanggal jual');
+  const saleDate = checkEpochDay(i.saleDate, 'Tanggal jual', repo.today());
   const weightMg = checkWeight(i.weightMg, 'Berat dijual');
   const grossPriceRp = checkRupiah(i.grossPriceRp, 'Harga jual');
   const feeRp = checkRupiah(i.feeRp, 'Biaya jual');
-  const buyer = checkOptionalText(i.buyer, 'Pembeli', 100);
-  const notes = checkOptionalText(i.notes, 'Catatan', 500);
+  const buyer = checkOptionalField(i.buyer, TEXT_FIELDS.buyer);
+  const notes = checkOptionalField(i.notes, TEXT_FIELDS.saleNotes);
 
   return repo.write(['assets', 'sales', 'ledger'], async (tx) => {
     const seen = await tx.query('SELECT id FROM sales WHERE idempotency_key = ?', [key]);
@@ -317,8 +318,8 @@ export async function recordAdjustment(repo: Repository, input: AdjustmentInput)
   const weightDelta = i.weightDeltaMg;
   const costDelta = i.costDeltaRp;
   if (weightDelta === 0 && costDelta === 0) refuse('Penyesuaian tidak mengubah apa pun.');
-  const occurredOn = checkEpochDay(i.occurredOn, 'Tanggal penyesuaian');
-  const note = checkOptionalText(i.note, 'Catatan penyesuaian', 500);
+  const occurredOn = checkEpochDay(i.occurredOn, 'Tanggal penyesuaian', repo.today());
+  const note = checkOptionalField(i.note, TEXT_FIELDS.adjustmentNote);
   const assetId = i.assetId;
 
   await repo.write(['assets', 'ledger'], async (tx) => {

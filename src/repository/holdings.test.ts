@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestRepository } from '../testing/repository';
-import { todayEpochDay } from '../domain/calendar';
+import { epochDayOfLocal, localMidnightOf } from '../domain/calendar';
 import { formatNoteRupiah, formatNoteWeight } from './holdings';
 import type { ChangeTag, NewAssetWithPurchase, SaleInput } from './records';
 import type { Repository } from './repository';
@@ -8,6 +8,8 @@ import { MAX_RUPIAH } from './validators';
 import { refusal } from './testing';
 
 const T0 = 1_700_000_000_000;
+/** The Repository's today: November 2023, years before the machine's own date. */
+const CLOCK_DAY = epochDayOfLocal(T0);
 const DAY = 19_000;
 
 let repo: Repository;
@@ -252,7 +254,7 @@ describe('createAssetWithPurchase', () => {
         ['weightMg', 0, 2_000, 'Berat harus lebih dari 0 g.'],
         ['totalPriceRp', -1, MAX_RUPIAH, 'Harga beli harus berupa rupiah utuh, tidak negatif.'],
         ['feeRp', 1.5, 1, 'Biaya harus berupa rupiah utuh, tidak negatif.'],
-        ['purchaseDate', todayEpochDay() + 2, todayEpochDay() + 1, 'Tanggal beli tidak boleh di masa depan.'],
+        ['purchaseDate', CLOCK_DAY + 2, CLOCK_DAY + 1, 'Tanggal beli tidak boleh di masa depan.'],
         ['storeName', longText(101), longText(100), 'Nama toko maksimal 100 karakter.'],
         ['certificateNumber', longText(101), null, 'Nomor sertifikat maksimal 100 karakter.'],
         ['photoPath', longText(301), longText(300), 'Foto maksimal 300 karakter.'],
@@ -275,8 +277,34 @@ describe('createAssetWithPurchase', () => {
   });
 
   it('accepts a price and fee that together reach the limit exactly, bought tomorrow', async () => {
-    const id = await createAsset({ totalPriceRp: MAX_RUPIAH - 5, feeRp: 5, purchaseDate: todayEpochDay() + 1 });
+    const id = await createAsset({ totalPriceRp: MAX_RUPIAH - 5, feeRp: 5, purchaseDate: CLOCK_DAY + 1 });
     expect((await position(id)).remainingCostRp).toBe(MAX_RUPIAH);
+  });
+});
+
+describe("today is the Repository's clock, not the machine's", () => {
+  it.each<[string, (day: number, assetId: string) => Promise<unknown>, string]>([
+    ['a purchase', (day) => repo.createAssetWithPurchase(assetInput({ purchaseDate: day })), 'Tanggal beli'],
+    ['a sale', (day, assetId) => repo.recordSale(saleInput(assetId, { saleDate: day })), 'Tanggal jual'],
+    [
+      'an adjustment',
+      (day, assetId) => repo.recordAdjustment({ assetId, occurredOn: day, weightDeltaMg: 1, costDeltaRp: 0 }),
+      'Tanggal penyesuaian',
+    ],
+  ])('bounds %s by the day after the clock\'s date', async (_name, write, label) => {
+    const assetId = await createAsset();
+    expect(await refusal(write(CLOCK_DAY + 2, assetId))).toEqual(['VALIDATION', `${label} tidak boleh di masa depan.`]);
+    await write(CLOCK_DAY + 1, assetId);
+  });
+
+  it.each([
+    ['the last moment of a day', -1, 0],
+    ['the first moment of the next', 0, 1],
+  ])('dates a correction made at %s by the clock at that moment', async (_name, offsetMs, dayAfter) => {
+    const id = await createAsset({ weightMg: 2_000 });
+    now = localMidnightOf(CLOCK_DAY + 1) + offsetMs;
+    await repo.updateAsset(id, { correctedRemainingWeightMg: 1_990 });
+    expect((await position(id)).ledger[0]).toMatchObject({ type: 'ADJUSTMENT', occurredOn: CLOCK_DAY + dayAfter });
   });
 });
 
@@ -379,7 +407,7 @@ describe('recordSale', () => {
       [
         ['idempotencyKey', '', 's-1', 'Kunci idempotensi tidak valid.'],
         ['assetId', '', id, 'Aset tidak valid.'],
-        ['saleDate', todayEpochDay() + 2, DAY, 'Tanggal jual tidak boleh di masa depan.'],
+        ['saleDate', CLOCK_DAY + 2, DAY, 'Tanggal jual tidak boleh di masa depan.'],
         ['weightMg', 0, 1_000, 'Berat dijual harus lebih dari 0 g.'],
         ['grossPriceRp', -5, 0, 'Harga jual harus berupa rupiah utuh, tidak negatif.'],
         ['feeRp', MAX_RUPIAH + 1, 0, 'Biaya jual terlalu besar.'],
@@ -484,7 +512,7 @@ describe('recordAdjustment', () => {
     ['a fractional weight change', { weightDeltaMg: 0.5, costDeltaRp: 0 }, 'Nilai penyesuaian tidak valid.'],
     ['a cost change beyond the safe range', { weightDeltaMg: 1, costDeltaRp: 2 ** 53 }, 'Nilai penyesuaian tidak valid.'],
     ['a change of nothing, before a bad date', { weightDeltaMg: 0, costDeltaRp: 0, occurredOn: 'x' }, 'Penyesuaian tidak mengubah apa pun.'],
-    ['a date after tomorrow', { weightDeltaMg: 1, costDeltaRp: 0, occurredOn: todayEpochDay() + 2 }, 'Tanggal penyesuaian tidak boleh di masa depan.'],
+    ['a date after tomorrow', { weightDeltaMg: 1, costDeltaRp: 0, occurredOn: CLOCK_DAY + 2 }, 'Tanggal penyesuaian tidak boleh di masa depan.'],
     ['a long note', { weightDeltaMg: 1, costDeltaRp: 0, note: 'n'.repeat(501) }, 'Catatan penyesuaian maksimal 500 karakter.'],
   ])('refuses %s', async (_name, over, message) => {
     const input = { assetId: 'whatever', occurredOn: DAY, note: null, ...over };
@@ -553,7 +581,7 @@ describe('updateAsset', () => {
     expect(detail.ledger).toHaveLength(2);
     expect(detail.ledger[0]).toMatchObject({
       type: 'ADJUSTMENT',
-      occurredOn: todayEpochDay(),
+      occurredOn: CLOCK_DAY,
       weightDeltaMg: -50,
       costDeltaRp: 0,
       note: 'Koreksi berat 7,85 g → 7,80 g',

@@ -5,7 +5,9 @@ import { DomainError } from './errors';
 import type { LedgerEntry, LedgerFilter, NewAssetWithPurchase } from './records';
 import type { Repository } from './repository';
 
-let now = 1_700_000_000_000;
+/** Noon UTC (19.00 in Jakarta) on 20 December 2026, after every date the tests store. */
+const T0 = Date.UTC(2026, 11, 20, 12, 0, 0);
+let now = T0;
 let repo: Repository;
 
 function item(key: string, overrides: Partial<NewAssetWithPurchase> = {}): Promise<string> {
@@ -49,17 +51,17 @@ async function refusal(filter: unknown): Promise<string> {
 }
 
 beforeEach(async () => {
-  now = 1_700_000_000_000;
+  now = T0;
   repo = await openTestRepository(() => now);
 });
 
 describe('listLedger ordering and content', () => {
   it('orders by date, then creation time, then insertion order, all descending', async () => {
-    now = 5000;
+    now = T0 + 5000;
     await item('a', { purchaseDate: 20000, storeName: 'early day' });
-    now = 4000;
+    now = T0 + 4000;
     await item('b', { purchaseDate: 20010, storeName: 'older write' });
-    now = 6000;
+    now = T0 + 6000;
     await item('c', { purchaseDate: 20010, storeName: 'first of a tie' });
     await item('d', { purchaseDate: 20010, storeName: 'second of a tie' });
 

@@ -4,7 +4,7 @@ import { DomainError } from './errors';
 import { LEDGER_TYPES, type LedgerEntry, type LedgerFilter } from './records';
 import type { Repository } from './repository';
 import { LEDGER_COLUMNS, ledgerEntryFromRow } from './rows';
-import { checkCategoryId, checkEpochDay, checkOneOf, isNonEmptyText } from './validators';
+import { checkCategoryId, checkDayInRange, checkOneOf, isNonEmptyText } from './validators';
 
 function refuse(message: string): never {
   throw new DomainError('VALIDATION', message);
@@ -37,8 +37,8 @@ export async function listLedger(repo: Repository, filter?: LedgerFilter | null)
     params.push(...categoryIds);
   }
 
-  const fromDate = given.fromDate != null ? checkEpochDay(given.fromDate, 'Tanggal awal', { allowFuture: true }) : null;
-  const toDate = given.toDate != null ? checkEpochDay(given.toDate, 'Tanggal akhir', { allowFuture: true }) : null;
+  const fromDate = given.fromDate != null ? checkDayInRange(given.fromDate, 'Tanggal awal') : null;
+  const toDate = given.toDate != null ? checkDayInRange(given.toDate, 'Tanggal akhir') : null;
   if (fromDate !== null && toDate !== null && fromDate > toDate) refuse('Tanggal awal melewati tanggal akhir.');
   if (fromDate !== null) {
     conditions.push('l.occurred_on >= ?');

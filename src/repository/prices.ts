@@ -4,12 +4,11 @@ import type { Row, SqlValue } from '../storage/driver';
 import { DomainError } from './errors';
 import { newId } from './ids';
 import type { ManualPriceInput, PriceBoard, PriceBoardItem, PriceSnapshot, PriceType } from './records';
-import { PRICE_TYPES } from './records';
+import { MANUAL_PROVIDER_ID, PRICE_TYPES } from './records';
 import type { Repository } from './repository';
 import { num } from './rows';
 import { checkOneOf, checkPurity, checkRupiah, checkTimestamp } from './validators';
 
-export const MANUAL_PROVIDER = 'manual';
 export const MAX_PRICES_PER_SAVE = 50;
 /** How far ahead of the clock a typed-in price time may lie (36 hours). */
 export const PRICE_FUTURE_TOLERANCE_MS = 129_600_000;
@@ -128,7 +127,7 @@ export async function addManualPrices(repo: Repository, entries: ManualPriceInpu
          VALUES (?, ?, ?, ?, ?, ?, ?, 1)
          ON CONFLICT (provider_id, price_type, purity_bp, observed_at)
          DO UPDATE SET price_per_gram_rp = excluded.price_per_gram_rp, fetched_at = excluded.fetched_at`,
-        [newId(), MANUAL_PROVIDER, entry.priceType, entry.purityBp, entry.pricePerGramRp, entry.observedAt, fetchedAt],
+        [newId(), MANUAL_PROVIDER_ID, entry.priceType, entry.purityBp, entry.pricePerGramRp, entry.observedAt, fetchedAt],
       );
     }
     return { value: undefined, changed: true };

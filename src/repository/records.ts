@@ -13,6 +13,8 @@ export type Purpose = (typeof PURPOSES)[number];
 export const ZAKAT_INCLUSIONS = ['AUTO', 'INCLUDE', 'EXCLUDE'] as const;
 export type ZakatInclusion = (typeof ZAKAT_INCLUSIONS)[number];
 export const PRICE_TYPES = ['BAR_SELL', 'BAR_BUYBACK', 'JEWELRY_BUYBACK'] as const;
+/** The source id of every price typed in by hand. */
+export const MANUAL_PROVIDER_ID = 'manual';
 export type PriceType = (typeof PRICE_TYPES)[number];
 export const LEDGER_TYPES = ['PURCHASE', 'SALE', 'ADJUSTMENT', 'ZAKAT_PAYMENT'] as const;
 export type LedgerType = (typeof LEDGER_TYPES)[number];
@@ -247,6 +249,8 @@ export interface ZakatConfig {
   manualReferencePriceRp: number | null;
   manualAdjustmentPureMg: number;
   reminderEnabled: boolean;
+  /** Days the shown Hijri calendar runs behind (+) or ahead (−) of the computed one, −2..2. */
+  hijriOffsetDays: number;
 }
 
 /** A fresh copy of the default zakat settings; changing it never changes the defaults. */
@@ -263,6 +267,7 @@ export function defaultZakatConfig(): ZakatConfig {
     manualReferencePriceRp: null,
     manualAdjustmentPureMg: 0,
     reminderEnabled: false,
+    hijriOffsetDays: 0,
   };
 }
 
@@ -276,6 +281,9 @@ export interface ZakatPayment {
   amountRp: number;
   paidOn: EpochDay;
   recipient: string | null;
+  notes: string | null;
+  /** The photo of the receipt in the photo store. */
+  proofPhotoPath: string | null;
   configSnapshotJson: string;
   idempotencyKey: string;
   createdAt: number;
@@ -291,5 +299,7 @@ export interface ZakatPaymentInput {
   amountRp: number;
   paidOn: EpochDay;
   recipient?: string | null;
+  notes?: string | null;
+  proofPhotoPath?: string | null;
   configSnapshotJson: string;
 }

@@ -1,3 +1,4 @@
+import { epochDayOfLocal } from '../domain/calendar';
 import type { Driver, TxHandle } from '../storage/driver';
 import { runMigrations } from '../storage/migrations';
 import * as erase from './erase';
@@ -11,6 +12,7 @@ import type {
   AssetPatch,
   Category,
   ChangeTag,
+  EpochDay,
   HoldingEvent,
   LedgerEntry,
   LedgerFilter,
@@ -58,6 +60,11 @@ export class Repository {
   static async open(driver: Driver, clock: Clock = systemClock): Promise<Repository> {
     await runMigrations(driver, undefined, clock);
     return new Repository(driver, clock);
+  }
+
+  /** The local date of the Repository's clock: every write dates and bounds its days by it. */
+  today(): EpochDay {
+    return epochDayOfLocal(this.clock());
   }
 
   subscribe(listener: ChangeListener): () => void {
@@ -186,6 +193,10 @@ export class Repository {
 
   addZakatPayment(input: ZakatPaymentInput): Promise<string> {
     return zakat.addZakatPayment(this, input);
+  }
+
+  deleteZakatPayment(id: string, removePhoto?: (path: string) => Promise<void>): Promise<ZakatPayment> {
+    return zakat.deleteZakatPayment(this, id, removePhoto);
   }
 
   getSetting(key: string): Promise<string | null> {

@@ -4,12 +4,14 @@ import { DomainError } from './errors';
 import type { ChangeTag } from './records';
 import type { Repository } from './repository';
 
-let now = 1_700_000_000_000;
+/** Noon UTC (19.00 in Jakarta) on 20 December 2026, after every date the tests store. */
+const T0 = Date.UTC(2026, 11, 20, 12, 0, 0);
+let now = T0;
 let repo: Repository;
 let heard: ChangeTag[][];
 
 beforeEach(async () => {
-  now = 1_700_000_000_000;
+  now = T0;
   repo = await openTestRepository(() => now);
   heard = [];
   repo.subscribe((tags) => heard.push([...tags]));

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestRepository } from '../testing/repository';
-import { todayEpochDay } from '../domain/calendar';
+import { epochDayOfLocal } from '../domain/calendar';
 import { openMemoryDriver } from '../storage/memoryDriver';
 import { memoryPersistence, openTestDriver } from '../storage/testing';
 import { DomainError } from './errors';
 import type { ChangeTag, SnapshotInput } from './records';
 import { Repository } from './repository';
 
-let now = 1_700_000_000_000;
+/** Noon UTC (19.00 in Jakarta) on 20 December 2026, after every date the tests store. */
+const T0 = Date.UTC(2026, 11, 20, 12, 0, 0);
+let now = T0;
 let repo: Repository;
 let heard: ChangeTag[][];
 
@@ -22,7 +24,7 @@ const snapshot = (overrides: Partial<SnapshotInput> = {}): SnapshotInput => ({
 });
 
 beforeEach(async () => {
-  now = 1_700_000_000_000;
+  now = T0;
   repo = await openTestRepository(() => now);
   heard = [];
   repo.subscribe((tags) => heard.push([...tags]));
@@ -30,10 +32,10 @@ beforeEach(async () => {
 
 describe('upsertPortfolioSnapshot', () => {
   it('keeps one row per date: the first id and creation time, the latest values', async () => {
-    now = 1000;
+    now = T0 + 1000;
     await repo.upsertPortfolioSnapshot(snapshot());
     const [first] = await repo.listPortfolioSnapshots();
-    now = 2000;
+    now = T0 + 2000;
     await repo.upsertPortfolioSnapshot(
       snapshot({ totalWeightMg: 0, pureWeightMg: 0, costBasisRp: -500, estimatedValueRp: 0, hasCompletePrices: false }),
     );
@@ -47,30 +49,30 @@ describe('upsertPortfolioSnapshot', () => {
         costBasisRp: -500,
         estimatedValueRp: 0,
         hasCompletePrices: false,
-        createdAt: 1000,
+        createdAt: T0 + 1000,
       },
     ]);
     const [row] = await repo.driver.query('SELECT updated_at FROM portfolio_snapshots');
-    expect(row?.updated_at).toBe(2000);
+    expect(row?.updated_at).toBe(T0 + 2000);
     expect(heard).toEqual([['portfolio'], ['portfolio']]);
   });
 
   it('leaves a row that already holds the same values alone: no write, no save, no notice', async () => {
     const persistence = memoryPersistence();
     const saving = await Repository.open(await openMemoryDriver(persistence), () => now);
-    now = 1000;
+    now = T0 + 1000;
     await saving.upsertPortfolioSnapshot(snapshot());
     await saving.driver.flush();
     const saves = persistence.saves;
     const notices: ChangeTag[][] = [];
     saving.subscribe((tags) => notices.push([...tags]));
 
-    now = 2000;
+    now = T0 + 2000;
     await saving.upsertPortfolioSnapshot(snapshot());
     await saving.driver.flush();
     expect(persistence.saves).toBe(saves);
     expect(notices).toEqual([]);
-    expect(await saving.driver.query('SELECT updated_at FROM portfolio_snapshots')).toEqual([{ updated_at: 1000 }]);
+    expect(await saving.driver.query('SELECT updated_at FROM portfolio_snapshots')).toEqual([{ updated_at: T0 + 1000 }]);
 
     // Any one value that differs is a change again.
     await saving.upsertPortfolioSnapshot(snapshot({ hasCompletePrices: false }));
@@ -78,7 +80,7 @@ describe('upsertPortfolioSnapshot', () => {
   });
 
   it('accepts tomorrow as the date', async () => {
-    await repo.upsertPortfolioSnapshot(snapshot({ snapshotDate: todayEpochDay() + 1 }));
+    await repo.upsertPortfolioSnapshot(snapshot({ snapshotDate: epochDayOfLocal(now) + 1 }));
     expect(await repo.listPortfolioSnapshots()).toHaveLength(1);
   });
 
@@ -101,8 +103,8 @@ describe('upsertPortfolioSnapshot', () => {
     expect(heard).toEqual([]);
   });
 
-  it('refuses a date two days ahead', async () => {
-    const failure = await repo.upsertPortfolioSnapshot(snapshot({ snapshotDate: todayEpochDay() + 2 })).catch((e: unknown) => e);
+  it("refuses a date two days after the clock's, years before the machine's", async () => {
+    const failure = await repo.upsertPortfolioSnapshot(snapshot({ snapshotDate: epochDayOfLocal(now) + 2 })).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(DomainError);
     expect((failure as DomainError).message).toBe('Tanggal snapshot tidak boleh di masa depan.');
   });

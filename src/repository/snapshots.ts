@@ -6,7 +6,7 @@ import { newId } from './ids';
 import type { EpochDay, PortfolioSnapshot, SnapshotInput } from './records';
 import type { Repository } from './repository';
 import { num } from './rows';
-import { checkBoolean, checkEpochDay, checkRupiah } from './validators';
+import { checkBoolean, checkDayInRange, checkEpochDay, checkRupiah } from './validators';
 
 function refuse(message: string): never {
   throw new DomainError('VALIDATION', message);
@@ -25,10 +25,10 @@ export function portfolioSnapshotFromRow(row: Row): PortfolioSnapshot {
   };
 }
 
-function validateSnapshot(input: unknown): SnapshotInput {
+function validateSnapshot(input: unknown, today: EpochDay): SnapshotInput {
   if (input === null || typeof input !== 'object') refuse('Snapshot tidak valid.');
   const given = input as Partial<Record<keyof SnapshotInput, unknown>>;
-  const snapshotDate = checkEpochDay(given.snapshotDate, 'Tanggal snapshot');
+  const snapshotDate = checkEpochDay(given.snapshotDate, 'Tanggal snapshot', today);
   const { totalWeightMg, pureWeightMg, costBasisRp } = given;
   if (!isSafeInteger(totalWeightMg) || totalWeightMg < 0) refuse('Berat total snapshot tidak valid.');
   if (!isSafeInteger(pureWeightMg) || pureWeightMg < 0) refuse('Berat murni snapshot tidak valid.');
@@ -39,7 +39,7 @@ function validateSnapshot(input: unknown): SnapshotInput {
 }
 
 export async function upsertPortfolioSnapshot(repo: Repository, input: SnapshotInput): Promise<void> {
-  const snapshot = validateSnapshot(input);
+  const snapshot = validateSnapshot(input, repo.today());
   await repo.write(['portfolio'], async (tx) => {
     const now = repo.clock();
     // An existing row of the date keeps its id and created_at; only its values and updated_at
@@ -78,7 +78,7 @@ export async function upsertPortfolioSnapshot(repo: Repository, input: SnapshotI
 }
 
 export async function listPortfolioSnapshots(repo: Repository, fromDate?: EpochDay | null): Promise<PortfolioSnapshot[]> {
-  const first = fromDate != null ? checkEpochDay(fromDate, 'Tanggal awal', { allowFuture: true }) : null;
+  const first = fromDate != null ? checkDayInRange(fromDate, 'Tanggal awal') : null;
   const columns = `id, snapshot_date, total_weight_mg, pure_weight_mg, cost_basis_rp, estimated_value_rp,
     has_complete_prices, created_at`;
   return repo.read(async (driver) => {

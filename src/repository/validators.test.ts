@@ -3,11 +3,14 @@ import { DomainError } from './errors';
 import {
   checkBoolean,
   checkCategoryId,
+  checkDayInRange,
   checkEpochDay,
   checkIdempotencyKey,
   checkOneOf,
+  checkOptionalField,
   checkOptionalText,
   checkPurity,
+  checkRequiredField,
   checkRequiredText,
   checkRupiah,
   checkSettingKey,
@@ -15,6 +18,7 @@ import {
   checkWeight,
 } from './validators';
 import { failureOf } from '../testing/failure';
+import { TEXT_FIELDS } from './fieldLimits';
 
 function refusal(run: () => unknown): string {
   const e = failureOf(run, DomainError);
@@ -43,9 +47,9 @@ describe('validators accept', () => {
     ['category from the fixed list', () => checkCategoryId('pendant'), 'pendant'],
     ['one of a list', () => checkOneOf('B', ['A', 'B'], 'Jenis'), 'B'],
     ['boolean false', () => checkBoolean(false, 'Status'), false],
-    ['tomorrow', () => checkEpochDay(TODAY + 1, 'Tanggal', { today: TODAY }), TODAY + 1],
-    ['lowest day', () => checkEpochDay(-36500, 'Tanggal', { today: TODAY }), -36500],
-    ['far future when allowed', () => checkEpochDay(200000, 'Tanggal', { allowFuture: true, today: TODAY }), 200000],
+    ['tomorrow', () => checkEpochDay(TODAY + 1, 'Tanggal', TODAY), TODAY + 1],
+    ['lowest day', () => checkEpochDay(-36500, 'Tanggal', TODAY), -36500],
+    ['far future when allowed', () => checkDayInRange(200000, 'Tanggal'), 200000],
     ['timestamp 1', () => checkTimestamp(1, 'Waktu'), 1],
     ['setting key', () => checkSettingKey('price.provider'), 'price.provider'],
   ])('%s', (_name, run, expected) => {
@@ -75,9 +79,9 @@ describe('validators refuse with their first broken rule', () => {
     ['unknown category', () => checkCategoryId('coin'), 'Kategori tidak dikenal.'],
     ['not one of', () => checkOneOf('C', ['A', 'B'], 'Tujuan'), 'Tujuan tidak valid.'],
     ['boolean as number', () => checkBoolean(1, 'Status dipakai'), 'Status dipakai tidak valid.'],
-    ['day before the range', () => checkEpochDay(-36501, 'Tanggal beli', { today: TODAY }), 'Tanggal beli tidak valid.'],
-    ['day after the range', () => checkEpochDay(200001, 'Tanggal beli', { allowFuture: true }), 'Tanggal beli tidak valid.'],
-    ['day after tomorrow', () => checkEpochDay(TODAY + 2, 'Tanggal beli', { today: TODAY }), 'Tanggal beli tidak boleh di masa depan.'],
+    ['day before the range', () => checkEpochDay(-36501, 'Tanggal beli', TODAY), 'Tanggal beli tidak valid.'],
+    ['day after the range', () => checkDayInRange(200001, 'Tanggal beli'), 'Tanggal beli tidak valid.'],
+    ['day after tomorrow', () => checkEpochDay(TODAY + 2, 'Tanggal beli', TODAY), 'Tanggal beli tidak boleh di masa depan.'],
     ['timestamp 0', () => checkTimestamp(0, 'Waktu harga'), 'Waktu harga tidak valid.'],
     ['blank setting key', () => checkSettingKey(' '), 'Kunci pengaturan tidak valid.'],
     ['setting key too long', () => checkSettingKey('k'.repeat(101)), 'Kunci pengaturan tidak valid.'],
@@ -85,8 +89,20 @@ describe('validators refuse with their first broken rule', () => {
     expect(refusal(run)).toBe(message);
   });
 
-  it('reads today from the device clock when none is given', () => {
-    expect(refusal(() => checkEpochDay(199999, 'Tanggal jual'))).toBe('Tanggal jual tidak boleh di masa depan.');
+  it('counts the future from the given today, not from the device clock', () => {
+    // Long before the device's date: the old fallback to the machine's today would let it through.
+    expect(refusal(() => checkEpochDay(1_002, 'Tanggal jual', 1_000))).toBe('Tanggal jual tidak boleh di masa depan.');
+    expect(checkEpochDay(1_001, 'Tanggal jual', 1_000)).toBe(1_001);
+  });
+});
+
+describe('the fields of the table of limits', () => {
+  it.each(Object.entries(TEXT_FIELDS))('%s keeps its limit, trimmed, and names its label past it', (_key, field) => {
+    const atLimit = 'a'.repeat(field.max);
+    const message = `${field.label} maksimal ${field.max} karakter.`;
+    expect([checkOptionalField(`  ${atLimit}  `, field), checkRequiredField(` ${atLimit} `, field)]).toEqual([atLimit, atLimit]);
+    expect(refusal(() => checkOptionalField(`${atLimit}b`, field))).toBe(message);
+    expect(refusal(() => checkRequiredField(`${atLimit}b`, field))).toBe(message);
   });
 });
 

@@ -1,8 +1,8 @@
 /** Input rules shared by the Repository's operations. Each refuses with VALIDATION and its message. */
 import { isSafeInteger } from '../domain/arithmetic';
-import { todayEpochDay } from '../domain/calendar';
 import { DomainError } from './errors';
-import { CATEGORY_IDS } from './records';
+import { TEXT_FIELDS, type TextField } from './fieldLimits';
+import { CATEGORY_IDS, type EpochDay } from './records';
 
 export const MAX_WEIGHT_MG = 100_000_000;
 export const MAX_RUPIAH = 100_000_000_000_000;
@@ -35,11 +35,15 @@ export function checkIdempotencyKey(value: unknown): string {
   return value;
 }
 
-export function checkRequiredText(value: unknown, label = 'Nama aset'): string {
+export function checkRequiredText(
+  value: unknown,
+  label: string = TEXT_FIELDS.assetName.label,
+  limit: number = TEXT_FIELDS.assetName.max,
+): string {
   const text = typeof value === 'string' ? value.trim() : '';
   if (text === '') refuse(`${label} wajib diisi.`);
   if (!isWellFormedText(text)) refuse(`${label} berisi karakter yang tidak valid.`);
-  if (text.length > 100) refuse(`${label} maksimal 100 karakter.`);
+  if (text.length > limit) refuse(`${label} maksimal ${limit} karakter.`);
   return text;
 }
 
@@ -51,6 +55,16 @@ export function checkOptionalText(value: unknown, label: string, limit = DEFAULT
   if (!isWellFormedText(text)) refuse(`${label} berisi karakter yang tidak valid.`);
   if (text.length > limit) refuse(`${label} maksimal ${limit} karakter.`);
   return text;
+}
+
+/** A text field of the table that must be filled in, under its label and limit. */
+export function checkRequiredField(value: unknown, field: TextField): string {
+  return checkRequiredText(value, field.label, field.max);
+}
+
+/** A text field of the table that may be left empty, under its label and limit. */
+export function checkOptionalField(value: unknown, field: TextField): string | null {
+  return checkOptionalText(value, field.label, field.max);
 }
 
 export function checkWeight(value: unknown, label = 'Berat'): number {
@@ -85,18 +99,20 @@ export function checkBoolean(value: unknown, label: string): boolean {
   return value;
 }
 
-export interface EpochDayRule {
-  /** Allow dates after tomorrow. */
-  allowFuture?: boolean;
-  /** Today's EpochDay; read afresh from the device clock when absent. */
-  today?: number;
+/** A day within the stored range, with no bound on the future (period ends, filters). */
+export function checkDayInRange(value: unknown, label: string): number {
+  if (!isSafeInteger(value) || value < MIN_EPOCH_DAY || value > MAX_EPOCH_DAY) refuse(`${label} tidak valid.`);
+  return value;
 }
 
-/** Tomorrow still passes the future check, so a date typed near midnight or across zones is not refused. */
-export function checkEpochDay(value: unknown, label: string, rule: EpochDayRule = {}): number {
-  if (!isSafeInteger(value) || value < MIN_EPOCH_DAY || value > MAX_EPOCH_DAY) refuse(`${label} tidak valid.`);
-  if (!rule.allowFuture && value > (rule.today ?? todayEpochDay()) + 1) refuse(`${label} tidak boleh di masa depan.`);
-  return value;
+/**
+ * A day within the stored range and not after tomorrow, counted from the caller's `today`.
+ * Tomorrow still passes, so a date typed near midnight or across zones is not refused.
+ */
+export function checkEpochDay(value: unknown, label: string, today: EpochDay): number {
+  const day = checkDayInRange(value, label);
+  if (day > today + 1) refuse(`${label} tidak boleh di masa depan.`);
+  return day;
 }
 
 export function checkTimestamp(value: unknown, label: string): number {

@@ -1,20 +1,23 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestRepository } from '../testing/repository';
 import { failureOf } from '../testing/failure';
-import { todayEpochDay } from '../domain/calendar';
-import type { Row } from '../storage/driver';
+import { epochDayFromCivil, epochDayOfLocal } from '../domain/calendar';
+import type { Driver, Row, TxHandle } from '../storage/driver';
 import { DomainError } from './errors';
 import { defaultZakatConfig, type ChangeTag, type ZakatConfig, type ZakatPaymentInput } from './records';
-import type { Repository } from './repository';
+import { Repository } from './repository';
+import { refusal } from './testing';
 import { MAX_WEIGHT_MG } from './validators';
 import { validateZakatConfig, zakatConfigFromRow } from './zakatRecords';
 
-let now = 1_700_000_000_000;
+/** Noon UTC (19.00 in Jakarta) on 20 December 2026, after every date the tests store. */
+const T0 = Date.UTC(2026, 11, 20, 12, 0, 0);
+let now = T0;
 let repo: Repository;
 let heard: ChangeTag[][];
 
 beforeEach(async () => {
-  now = 1_700_000_000_000;
+  now = T0;
   repo = await openTestRepository(() => now);
   heard = [];
   repo.subscribe((tags) => heard.push([...tags]));
@@ -47,6 +50,7 @@ const rowOf = (config: Row): Row => ({
   manual_reference_price_rp: 2_000_000,
   manual_adjustment_pure_mg: -1500,
   reminder_enabled: 1,
+  hijri_offset_days: 1,
   ...config,
 });
 
@@ -64,6 +68,7 @@ describe('zakatConfigFromRow', () => {
       manualReferencePriceRp: 2_000_000,
       manualAdjustmentPureMg: -1500,
       reminderEnabled: true,
+      hijriOffsetDays: 1,
     });
   });
 
@@ -109,10 +114,11 @@ describe('getZakatConfig', () => {
 
 describe('validateZakatConfig', () => {
   const valid = defaultZakatConfig();
-  const tomorrowPlusOne = todayEpochDay() + 2;
+  const TODAY = epochDayFromCivil(2026, 12, 20);
+  const tomorrowPlusOne = TODAY + 2;
 
   it.each([[null], [undefined], ['config'], [7]])('refuses %s as the record', (config) => {
-    expect(refusalOf(() => validateZakatConfig(config)).message).toBe('Konfigurasi zakat tidak valid.');
+    expect(refusalOf(() => validateZakatConfig(config, TODAY)).message).toBe('Konfigurasi zakat tidak valid.');
   });
 
   it.each(
@@ -132,7 +138,7 @@ describe('validateZakatConfig', () => {
       ['Pengingat tidak valid.', { reminderEnabled: 1 }],
     ]),
   )('refuses with "%s" before any later check', (message, config) => {
-    const failure = refusalOf(() => validateZakatConfig(config));
+    const failure = refusalOf(() => validateZakatConfig(config, TODAY));
     expect([failure.code, failure.message]).toEqual(['VALIDATION', message]);
   });
 
@@ -145,21 +151,21 @@ describe('validateZakatConfig', () => {
     ['a missing haul start', { haulStartOverride: undefined }, 'Awal haul tidak valid.'],
     ['a missing correction', { manualAdjustmentPureMg: undefined }, 'Koreksi berat murni tidak valid.'],
   ])('refuses %s', (_name, fault, message) => {
-    expect(refusalOf(() => validateZakatConfig({ ...valid, ...fault })).message).toBe(message);
+    expect(refusalOf(() => validateZakatConfig({ ...valid, ...fault }, TODAY)).message).toBe(message);
   });
 
   it.each<[string, Partial<ZakatConfig>]>([
     ['MANUAL with a price', { referencePrice: 'MANUAL', manualReferencePriceRp: 2_000_000 }],
     ['BAR_SELL_24K with a manual price of 0', { referencePrice: 'BAR_SELL_24K', manualReferencePriceRp: 0 }],
     ['the largest corrections and nisab', { manualAdjustmentPureMg: -MAX_WEIGHT_MG, nisabPureMg: MAX_WEIGHT_MG }],
-    ['a haul start of tomorrow', { haulStartOverride: todayEpochDay() + 1 }],
+    ['a haul start of tomorrow', { haulStartOverride: TODAY + 1 }],
     ['no categories at all', { includedCategoryIds: [] }],
   ])('accepts %s', (_name, change) => {
-    expect(validateZakatConfig({ ...valid, ...change })).toEqual({ ...valid, ...change });
+    expect(validateZakatConfig({ ...valid, ...change }, TODAY)).toEqual({ ...valid, ...change });
   });
 
   it('drops repeated categories, keeping the first of each and the order', () => {
-    expect(validateZakatConfig({ ...valid, includedCategoryIds: ['ring', 'bar', 'ring', 'bar'] }).includedCategoryIds).toEqual([
+    expect(validateZakatConfig({ ...valid, includedCategoryIds: ['ring', 'bar', 'ring', 'bar'] }, TODAY).includedCategoryIds).toEqual([
       'ring',
       'bar',
     ]);
@@ -187,6 +193,7 @@ describe('saveZakatConfig', () => {
       manualReferencePriceRp: 1_950_000,
       manualAdjustmentPureMg: -250,
       reminderEnabled: true,
+      hijriOffsetDays: -2,
     };
     await repo.saveZakatConfig(config);
     expect(await repo.getZakatConfig()).toEqual(config);
@@ -223,10 +230,10 @@ const payment = (overrides: Partial<ZakatPaymentInput> = {}): ZakatPaymentInput 
 
 describe('addZakatPayment', () => {
   it('stores the payment and its ledger entry together', async () => {
-    now = 4242;
+    now = T0 + 4242;
     const id = await repo.addZakatPayment(payment({ periodLabel: '  Haul I · 1447 H ', recipient: ' BAZNAS ' }));
 
-    expect(await repo.listZakatPayments()).toEqual([{ ...payment(), id, createdAt: 4242 }]);
+    expect(await repo.listZakatPayments()).toEqual([{ ...payment(), notes: null, proofPhotoPath: null, id, createdAt: T0 + 4242 }]);
     expect(await repo.listLedger()).toEqual([
       {
         id: expect.any(String),
@@ -240,7 +247,7 @@ describe('addZakatPayment', () => {
         weightDeltaMg: 0,
         costDeltaRp: 0,
         note: 'Haul I · 1447 H · BAZNAS',
-        createdAt: 4242,
+        createdAt: T0 + 4242,
       },
     ]);
     const [row] = await repo.driver.query('SELECT idempotency_key FROM ledger');
@@ -303,18 +310,19 @@ describe('addZakatPayment', () => {
       ['Berat murni terhitung tidak valid.', { zakatablePureMg: -1 }],
       ['Berat zakat tidak valid.', { zakatMg: 0.5 }],
       ['Jumlah zakat harus berupa rupiah utuh, tidak negatif.', { amountRp: -1 }],
-      ['Tanggal bayar tidak boleh di masa depan.', { paidOn: todayEpochDay() + 2 }],
+      ['Tanggal bayar tidak boleh di masa depan.', { paidOn: epochDayOfLocal(now) + 2 }],
       ['Penerima maksimal 100 karakter.', { recipient: 'x'.repeat(101) }],
       ['Snapshot konfigurasi zakat tidak valid.', { configSnapshotJson: { demo: true } }],
+      ['Snapshot konfigurasi zakat berisi karakter yang tidak valid.', { configSnapshotJson: '{"catatan":"\uD83D"}' }],
     ]),
   )('refuses with "%s" before any later check, storing nothing', async (message, input) => {
     await expect(repo.addZakatPayment(input as ZakatPaymentInput)).rejects.toMatchObject({ code: 'VALIDATION', message });
     expect(await repo.listZakatPayments()).toEqual([]);
   });
 
-  it('takes the configuration text as it is', async () => {
-    await repo.addZakatPayment(payment({ configSnapshotJson: 'not json at all' }));
-    expect((await repo.listZakatPayments())[0]?.configSnapshotJson).toBe('not json at all');
+  it.each([['not json at all'], ['{"catatan":"Zakat 💍"}']])('takes the configuration text %s as it is', async (text) => {
+    await repo.addZakatPayment(payment({ configSnapshotJson: text }));
+    expect((await repo.listZakatPayments())[0]?.configSnapshotJson).toBe(text);
   });
 });
 
@@ -324,5 +332,87 @@ describe('listZakatPayments', () => {
     await repo.addZakatPayment(payment({ idempotencyKey: 'b', periodStart: 19700, periodEnd: 20100, paidOn: 20101 }));
     await repo.addZakatPayment(payment({ idempotencyKey: 'c', periodStart: 19800, periodEnd: 20100, paidOn: 20150 }));
     expect((await repo.listZakatPayments()).map((p) => p.idempotencyKey)).toEqual(['c', 'b', 'a']);
+  });
+});
+
+/** The same database, with every statement of a transaction that matches `failing` failing as a disk would. */
+function failingWrites(driver: Driver, failing: RegExp): Driver {
+  const guard = (tx: TxHandle): TxHandle => ({
+    query: (sql, params) => tx.query(sql, params),
+    exec: (script) => tx.exec(script),
+    run: (sql, params) => (failing.test(sql) ? Promise.reject(new Error('disk I/O error')) : tx.run(sql, params)),
+  });
+  return Object.assign(Object.create(driver) as Driver, {
+    transaction: <T>(work: (tx: TxHandle) => Promise<T>) => driver.transaction((tx) => work(guard(tx))),
+  });
+}
+
+describe('deleteZakatPayment', () => {
+  const receipt = 'web/receipt/bukti.jpg';
+
+  async function recorded(overrides: Partial<ZakatPaymentInput> = {}) {
+    const id = await repo.addZakatPayment(payment({ proofPhotoPath: receipt, notes: 'Lewat transfer', ...overrides }));
+    heard.length = 0;
+    return id;
+  }
+
+  it('removes the payment and its ledger entry in one write, then hands over the receipt', async () => {
+    const keep = await repo.addZakatPayment(payment({ idempotencyKey: 'zakat-0', periodStart: 19000, periodEnd: 19354 }));
+    const id = await recorded();
+    const removed: string[] = [];
+    const stored = (await repo.listZakatPayments()).find((p) => p.id === id);
+
+    const gone = await repo.deleteZakatPayment(id, async (path) => {
+      // The write has committed by the time the photo is handed over.
+      expect((await repo.listZakatPayments()).map((p) => p.id)).toEqual([keep]);
+      removed.push(path);
+    });
+
+    expect(gone).toEqual(stored);
+    expect(gone).toMatchObject({ notes: 'Lewat transfer', proofPhotoPath: receipt });
+    expect(removed).toEqual([receipt]);
+    expect((await repo.listZakatPayments()).map((p) => p.id)).toEqual([keep]);
+    expect((await repo.listLedger()).map((e) => e.refId)).toEqual([keep]);
+    expect(heard).toEqual([['zakat', 'ledger']]);
+  });
+
+  it('frees the period: the same period can be recorded again', async () => {
+    const id = await recorded();
+    await repo.deleteZakatPayment(id);
+    await repo.addZakatPayment(payment({ idempotencyKey: 'zakat-again' }));
+    expect((await repo.listZakatPayments()).map((p) => p.idempotencyKey)).toEqual(['zakat-again']);
+  });
+
+  it.each([['an unknown id', 'tidak-ada'], ['an empty id', ''], ['no text', 7 as unknown as string]])(
+    'refuses %s with NOT_FOUND and changes nothing',
+    async (_name, id) => {
+      await recorded();
+      expect(await refusal(repo.deleteZakatPayment(id))).toEqual(['NOT_FOUND', 'Pembayaran zakat tidak ditemukan.']);
+      expect(await repo.listZakatPayments()).toHaveLength(1);
+      expect(heard).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the ledger delete', /DELETE FROM ledger/],
+    ['the payment delete', /DELETE FROM zakat_payments/],
+  ])('leaves the payment, its entry and its photo when %s fails', async (_name, failing) => {
+    const id = await recorded();
+    const broken = new Repository(failingWrites(repo.driver, failing), () => now);
+    const removed: string[] = [];
+    const [code] = await refusal(broken.deleteZakatPayment(id, async (path) => void removed.push(path)));
+    expect(code).toBe('STORAGE');
+    expect((await repo.listZakatPayments()).map((p) => p.id)).toEqual([id]);
+    expect((await repo.listLedger()).map((e) => e.refId)).toEqual([id]);
+    expect(removed).toEqual([]);
+  });
+
+  it('still succeeds when the receipt cannot be removed', async () => {
+    const id = await recorded();
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await repo.deleteZakatPayment(id, () => Promise.reject(new Error('file busy')));
+    expect(await repo.listZakatPayments()).toEqual([]);
+    expect(spy).toHaveBeenCalledOnce();
+    spy.mockRestore();
   });
 });

@@ -14,7 +14,7 @@ vi.mock('../repository/records', async (original) => {
 describe('migration 1', () => {
   it('writes its own zakat settings and categories, not the live defaults', async () => {
     const driver = await openTestDriver();
-    await runMigrations(driver, MIGRATIONS, () => 5);
+    await runMigrations(driver, MIGRATIONS.filter((m) => m.version === 1), () => 5);
     expect(await driver.query('SELECT * FROM zakat_config')).toEqual([
       {
         id: 1,

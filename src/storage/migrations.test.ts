@@ -7,6 +7,8 @@ import { openMemoryDriver } from './memoryDriver';
 import { memoryPersistence, openTestDriver } from './testing';
 
 const T0 = 1_700_000_000_000;
+/** Version 1 alone, as it shipped. */
+const V1 = MIGRATIONS.filter((m) => m.version === 1);
 
 async function migrated(): Promise<Driver> {
   const driver = await openTestDriver();
@@ -100,7 +102,8 @@ async function zakatRow(driver: Driver) {
   return rows[0]!;
 }
 
-function configColumns(config: ZakatConfig) {
+/** The settings row as version 1 stores it. */
+function configColumnsV1(config: ZakatConfig) {
   return {
     worn_jewelry_rule: config.wornJewelryRule,
     included_category_ids: JSON.stringify(config.includedCategoryIds),
@@ -116,13 +119,17 @@ function configColumns(config: ZakatConfig) {
   };
 }
 
+function configColumns(config: ZakatConfig) {
+  return { ...configColumnsV1(config), hijri_offset_days: config.hijriOffsetDays };
+}
+
 describe('migration 1 on a new database', () => {
   let driver: Driver;
   let applied: number[];
 
   beforeEach(async () => {
     driver = await openTestDriver();
-    applied = await runMigrations(driver, MIGRATIONS, () => T0);
+    applied = await runMigrations(driver, V1, () => T0);
   });
 
   it('gives [1] and records the version with its name and clock reading', async () => {
@@ -156,7 +163,7 @@ describe('migration 1 on a new database', () => {
   it('writes the default zakat settings', async () => {
     expect(await zakatRow(driver)).toEqual({
       id: 1,
-      ...configColumns(defaultZakatConfig()),
+      ...configColumnsV1(defaultZakatConfig()),
       created_at: T0,
       updated_at: T0,
     });
@@ -246,7 +253,10 @@ describe('running the migrations again', () => {
     const again = await openMemoryDriver(memoryPersistence(persistence.image));
     expect(await runMigrations(again, MIGRATIONS, () => T0 + 1)).toEqual([]);
     expect(await runMigrations(again, MIGRATIONS, () => T0 + 2)).toEqual([]);
-    expect(await again.query('SELECT * FROM schema_version')).toEqual([{ version: 1, name: 'skema awal', applied_at: T0 }]);
+    expect(await again.query('SELECT * FROM schema_version')).toEqual([
+      { version: 1, name: 'skema awal', applied_at: T0 },
+      { version: 2, name: 'penyesuaian hijriah dan bukti zakat', applied_at: T0 },
+    ]);
     expect(await count(again, 'categories')).toBe(7);
     expect(await count(again, 'zakat_config')).toBe(1);
     expect((await zakatRow(again)).updated_at).toBe(T0);
@@ -366,7 +376,7 @@ describe('databases the runner refuses, changing nothing', () => {
   const newer = () =>
     imageOf(async (d) => {
       await runMigrations(d, MIGRATIONS, () => T0);
-      await d.run("INSERT INTO schema_version (version, name, applied_at) VALUES (2, 'dari masa depan', 1)");
+      await d.run("INSERT INTO schema_version (version, name, applied_at) VALUES (99, 'dari masa depan', 1)");
     });
   const foreign = () => imageOf((d) => d.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT);'));
 
@@ -398,7 +408,7 @@ describe('databases the runner refuses, changing nothing', () => {
   ])('still adopts %s', async (_name, script) => {
     const driver = await openTestDriver();
     if (script) await driver.exec(script);
-    expect(await runMigrations(driver, MIGRATIONS, () => T0)).toEqual([1]);
+    expect(await runMigrations(driver, MIGRATIONS, () => T0)).toEqual([1, 2]);
   });
 });
 

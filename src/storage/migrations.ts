@@ -15,8 +15,8 @@ export interface Migration {
 const UPSERT_ZAKAT_CONFIG = `INSERT INTO zakat_config (
   id, worn_jewelry_rule, included_category_ids, nisab_pure_mg, rate_bp, calendar, haul_rule,
   haul_start_override, reference_price, manual_reference_price_rp, manual_adjustment_pure_mg,
-  reminder_enabled, created_at, updated_at
-) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  reminder_enabled, hijri_offset_days, created_at, updated_at
+) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
 ON CONFLICT (id) DO UPDATE SET
   worn_jewelry_rule = excluded.worn_jewelry_rule,
   included_category_ids = excluded.included_category_ids,
@@ -29,6 +29,7 @@ ON CONFLICT (id) DO UPDATE SET
   manual_reference_price_rp = excluded.manual_reference_price_rp,
   manual_adjustment_pure_mg = excluded.manual_adjustment_pure_mg,
   reminder_enabled = excluded.reminder_enabled,
+  hijri_offset_days = excluded.hijri_offset_days,
   updated_at = excluded.updated_at`;
 
 /** Writes the single settings row; an existing row keeps its `created_at`. */
@@ -45,6 +46,7 @@ export async function writeZakatConfigRow(tx: TxHandle, config: ZakatConfig, now
     config.manualReferencePriceRp,
     config.manualAdjustmentPureMg,
     config.reminderEnabled ? 1 : 0,
+    config.hijriOffsetDays,
     now,
     now,
   ]);
@@ -71,6 +73,15 @@ const SEED_ZAKAT_CONFIG_V1 = `INSERT INTO zakat_config (
 ) VALUES (1, 'EXCLUDE', '["bar","bracelet","ring","necklace","earring","pendant","other"]', 85000, 250, 'HIJRI',
   'RESET_BELOW_NISAB', NULL, 'BAR_SELL_24K', NULL, 0, 0, ?1, ?1)`;
 
+/**
+ * Version 2: the day offset of the shown Hijri calendar in the zakat settings, and a note and a
+ * receipt photo on each zakat payment. Existing rows get offset 0 and no note or photo.
+ */
+const MIGRATION_V2 = `ALTER TABLE zakat_config ADD COLUMN hijri_offset_days INTEGER NOT NULL DEFAULT 0
+  CHECK (hijri_offset_days BETWEEN -2 AND 2);
+ALTER TABLE zakat_payments ADD COLUMN notes TEXT;
+ALTER TABLE zakat_payments ADD COLUMN proof_photo_path TEXT;`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -79,6 +90,13 @@ export const MIGRATIONS: readonly Migration[] = [
       await tx.exec(SCHEMA_V1);
       await tx.run(SEED_CATEGORIES_V1, [now]);
       await tx.run(SEED_ZAKAT_CONFIG_V1, [now]);
+    },
+  },
+  {
+    version: 2,
+    name: 'penyesuaian hijriah dan bukti zakat',
+    async up(tx) {
+      await tx.exec(MIGRATION_V2);
     },
   },
 ];

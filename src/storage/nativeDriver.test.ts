@@ -8,11 +8,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readDataSet, replaceAllData } from '../repository/backupData';
+import { CURRENT_SCHEMA_VERSION, readDataSet, replaceAllData } from '../repository/backupData';
 import { seedDemoData } from '../repository/demo';
 import { Repository } from '../repository/repository';
 import type { Driver, Row } from './driver';
-import { runMigrations } from './migrations';
+import { MIGRATIONS, runMigrations } from './migrations';
 import { NATIVE_DATABASE, openSqlCipherDriver } from './nativeDriver';
 import { androidSqlite, type AndroidSqlite, type AndroidSqliteOptions } from './testing-native/androidSqlite';
 import { inNewProcess } from './testing-native/newProcess';
@@ -124,7 +124,7 @@ describe('opening on SQLCipher', () => {
     // The old page is gone without closing anything; a new page starts on the same plugin.
     openDrivers.splice(0);
     const second = await open(app);
-    expect(await second.query('SELECT MAX(version) AS v FROM schema_version')).toEqual([{ v: 1 }]);
+    expect(await second.query('SELECT MAX(version) AS v FROM schema_version')).toEqual([{ v: CURRENT_SCHEMA_VERSION }]);
   });
 });
 
@@ -132,7 +132,7 @@ describe('schema, migrations and sample data on SQLCipher', () => {
   it('migrates to exactly the schema the preview gets, and a second run only reads', async () => {
     const device = await open(newApp());
     const preview = await openTestDriver();
-    expect(await runMigrations(device, undefined, clock)).toEqual([1]);
+    expect(await runMigrations(device, undefined, clock)).toEqual(MIGRATIONS.map((m) => m.version));
     await runMigrations(preview, undefined, clock);
 
     const schema = await schemaOf(device);

@@ -51,8 +51,8 @@ describe('validateAddForm', () => {
   const x = (n: number) => 'x'.repeat(n);
   it.each<[string, Partial<AddForm>, keyof AddForm, string | undefined]>([
     ['a blank name', { name: '   ' }, 'name', 'Nama emas wajib diisi.'],
-    ['a name of 80 after trimming', { name: `  ${x(80)}  ` }, 'name', undefined],
-    ['a name of 81', { name: x(81) }, 'name', 'Nama maksimal 80 karakter.'],
+    ['a name of 100 after trimming', { name: `  ${x(100)}  ` }, 'name', undefined],
+    ['a name of 101', { name: x(101) }, 'name', 'Nama maksimal 100 karakter.'],
     ['no category', { categoryId: '' }, 'categoryId', 'Pilih kategori.'],
     ['a category not loaded', { categoryId: 'necklace' }, 'categoryId', 'Kategori tidak dikenal.'],
     ['a blank weight', { weight: ' ' }, 'weight', 'Berat wajib diisi.'],
@@ -77,9 +77,10 @@ describe('validateAddForm', () => {
     ['a half-typed date', { purchaseDate: '17-08-20' }, 'purchaseDate', 'Tanggal tidak valid. Format dd-mm-yyyy.'],
     ['today', { purchaseDate: '23-12-2026' }, 'purchaseDate', undefined],
     ['tomorrow', { purchaseDate: '24-12-2026' }, 'purchaseDate', 'Tanggal pembelian tidak boleh di masa depan.'],
-    ['a store name of 81', { storeName: x(81) }, 'storeName', 'Nama toko maksimal 80 karakter.'],
-    ['a certificate number of 60', { certificateNumber: x(60) }, 'certificateNumber', undefined],
-    ['a certificate number of 61', { certificateNumber: x(61) }, 'certificateNumber', 'Nomor surat maksimal 60 karakter.'],
+    ['a store name of 100', { storeName: x(100) }, 'storeName', undefined],
+    ['a store name of 101', { storeName: x(101) }, 'storeName', 'Nama toko maksimal 100 karakter.'],
+    ['a certificate number of 100', { certificateNumber: x(100) }, 'certificateNumber', undefined],
+    ['a certificate number of 101', { certificateNumber: x(101) }, 'certificateNumber', 'Nomor surat maksimal 100 karakter.'],
     ['notes of 500', { notes: x(500) }, 'notes', undefined],
     ['notes of 501', { notes: x(501) }, 'notes', 'Catatan maksimal 500 karakter.'],
   ])('%s', (_case, changes, field, message) => {

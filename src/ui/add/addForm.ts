@@ -3,7 +3,9 @@ import { mulDiv } from '../../domain/arithmetic';
 import { formatDateInput, formatPercent, parseDateInput, parseRupiah, parseWeight } from '../../domain/format';
 import { parsePurity, purityHelpText, suggestedKaratLabel } from '../../domain/purity';
 import { KARAT_TABLE } from '../../domain/valuation';
+import { TEXT_FIELDS } from '../../repository/fieldLimits';
 import type { Category, EpochDay, NewAssetWithPurchase, Purpose } from '../../repository/records';
+import { MAX_WEIGHT_MG } from '../../repository/validators';
 
 export const CUSTOM_KARAT = 'custom';
 
@@ -41,12 +43,15 @@ export const addFieldOrder: readonly AddField[] = [
   'notes',
 ];
 
-export const addFieldLimits = { name: 80, storeName: 80, certificateNumber: 60, notes: 500 } as const;
+/** The form's free-text fields in the table of field limits. */
+export const addTextFields = {
+  name: TEXT_FIELDS.assetName,
+  storeName: TEXT_FIELDS.storeName,
+  certificateNumber: TEXT_FIELDS.certificateNumber,
+  notes: TEXT_FIELDS.assetNotes,
+} as const;
 
-/** How many characters a text field takes, above its limit, so that the length message can appear. */
-export const TYPING_ALLOWANCE = 20;
-
-export const MAX_WEIGHT_MG = 100_000_000;
+export { MAX_WEIGHT_MG };
 export const MAX_TOTAL_PRICE_RP = 1_000_000_000_000;
 export const MAX_CUSTOM_PURITY_BP = 9999;
 
@@ -61,15 +66,15 @@ export const karatChoices: readonly KaratChoice[] = [
   { value: CUSTOM_KARAT, label: 'Custom' },
 ];
 
-export const purposeOptions: ReadonlyArray<{ value: Purpose; label: string }> = [
-  { value: 'INVESTMENT', label: 'Investasi' },
-  { value: 'PERSONAL_JEWELRY', label: 'Perhiasan' },
-  { value: 'OTHER', label: 'Lainnya' },
+export const purposeOptions: ReadonlyArray<{ key: Purpose; text: string }> = [
+  { key: 'INVESTMENT', text: 'Investasi' },
+  { key: 'PERSONAL_JEWELRY', text: 'Perhiasan' },
+  { key: 'OTHER', text: 'Lainnya' },
 ];
 
 export const ADD_MESSAGES = {
   nameRequired: 'Nama emas wajib diisi.',
-  nameTooLong: `Nama maksimal ${addFieldLimits.name} karakter.`,
+  nameTooLong: `Nama maksimal ${addTextFields.name.max} karakter.`,
   categoryRequired: 'Pilih kategori.',
   categoryUnknown: 'Kategori tidak dikenal.',
   weightRequired: 'Berat wajib diisi.',
@@ -84,9 +89,9 @@ export const ADD_MESSAGES = {
   dateRequired: 'Tanggal pembelian wajib diisi.',
   dateInvalid: 'Tanggal tidak valid. Format dd-mm-yyyy.',
   dateInFuture: 'Tanggal pembelian tidak boleh di masa depan.',
-  storeTooLong: `Nama toko maksimal ${addFieldLimits.storeName} karakter.`,
-  certificateTooLong: `Nomor surat maksimal ${addFieldLimits.certificateNumber} karakter.`,
-  notesTooLong: `Catatan maksimal ${addFieldLimits.notes} karakter.`,
+  storeTooLong: `Nama toko maksimal ${addTextFields.storeName.max} karakter.`,
+  certificateTooLong: `Nomor surat maksimal ${addTextFields.certificateNumber.max} karakter.`,
+  notesTooLong: `Catatan maksimal ${addTextFields.notes.max} karakter.`,
   formInvalid: 'Form belum valid.',
 } as const;
 
@@ -161,7 +166,7 @@ function lengthMessage(text: string, limit: number, message: string): string | u
 
 function nameMessage(name: string): string | undefined {
   if (name.trim() === '') return ADD_MESSAGES.nameRequired;
-  return lengthMessage(name, addFieldLimits.name, ADD_MESSAGES.nameTooLong);
+  return lengthMessage(name, addTextFields.name.max, ADD_MESSAGES.nameTooLong);
 }
 
 function categoryMessage(categoryId: string, categories: readonly Category[]): string | undefined {
@@ -206,9 +211,9 @@ export function validateAddForm(form: AddForm, categories: readonly Category[], 
   found.push(
     ['totalPrice', priceMessage(form.totalPrice)],
     ['purchaseDate', dateMessage(form.purchaseDate, today)],
-    ['storeName', lengthMessage(form.storeName, addFieldLimits.storeName, ADD_MESSAGES.storeTooLong)],
-    ['certificateNumber', lengthMessage(form.certificateNumber, addFieldLimits.certificateNumber, ADD_MESSAGES.certificateTooLong)],
-    ['notes', lengthMessage(form.notes, addFieldLimits.notes, ADD_MESSAGES.notesTooLong)],
+    ['storeName', lengthMessage(form.storeName, addTextFields.storeName.max, ADD_MESSAGES.storeTooLong)],
+    ['certificateNumber', lengthMessage(form.certificateNumber, addTextFields.certificateNumber.max, ADD_MESSAGES.certificateTooLong)],
+    ['notes', lengthMessage(form.notes, addTextFields.notes.max, ADD_MESSAGES.notesTooLong)],
   );
   const errors: AddFormErrors = {};
   for (const [field, message] of found) if (message !== undefined) errors[field] = message;

@@ -1,4 +1,4 @@
-import { IonButton, IonProgressBar, useIonViewDidLeave } from '@ionic/react';
+import { IonButton, useIonViewDidLeave } from '@ionic/react';
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import {
   applyRestore,
@@ -14,11 +14,13 @@ import { platformPhotoVault } from '../../backup/photoVault';
 import { exportFile } from '../../photos/fileExport';
 import type { Repository } from '../../repository/repository';
 import { FieldFrame } from '../add/fields';
+import { ReportsSection } from '../reports/ReportsSection';
 import { errorMessage } from '../shell/errorMessage';
 import { confirmAction, showErrorToast, showToast } from '../shell/feedback';
 import { Icon } from '../shell/Icon';
 import { BACKUP_SETTING_KEY, appVersion, lastBackupLine, parseLastBackup } from '../shell/more';
 import { PageFrame } from '../shell/PageFrame';
+import { ProgressLine } from '../shell/ProgressLine';
 import { useRepository } from '../shell/RepoProvider';
 import { useDataLoader } from '../shell/useDataLoader';
 import {
@@ -69,13 +71,7 @@ function PasswordField(props: {
 }
 
 function Progress({ progress }: { progress: BackupProgress }) {
-  const value = progressValue(progress);
-  return (
-    <div className="backup-progress" role="status" aria-live="polite">
-      <p className="backup-progress-text">{progressText(progress)}</p>
-      {value === undefined ? <IonProgressBar type="indeterminate" /> : <IonProgressBar value={value} />}
-    </div>
-  );
+  return <ProgressLine text={progressText(progress)} value={progressValue(progress)} />;
 }
 
 function SectionTitle({ id, children }: { id: string; children: string }) {
@@ -335,6 +331,11 @@ export function BackupScreen() {
             </form>
           )}
         </div>
+      </section>
+
+      <section className="backup-section" aria-labelledby="backup-pdf">
+        <SectionTitle id="backup-pdf">Laporan PDF</SectionTitle>
+        <ReportsSection disabled={busy} />
       </section>
 
       <section className="backup-section" aria-labelledby="backup-csv">

@@ -8,6 +8,7 @@ import { Icon } from '../shell/Icon';
 import { LoadView } from '../shell/LoadView';
 import { PageFrame } from '../shell/PageFrame';
 import { ADD_PATH, assetPath, PRICE_INPUT_PATH } from '../shell/paths';
+import { ToggleRow, type ToggleOption } from '../shell/ToggleRow';
 import { Skeleton } from '../shell/Skeleton';
 import { useDataLoader } from '../shell/useDataLoader';
 import {
@@ -28,6 +29,7 @@ import {
   type CollectionView,
   type PurityOption,
 } from './collectionModel';
+import { CollectionReportButton } from '../reports/CollectionReportButton';
 import { PhotoThumbnail } from './PhotoThumbnail';
 import './collection.css';
 
@@ -100,6 +102,7 @@ export function CollectionScreen() {
               <SortControl prefs={prefs} onChange={(sort, dir) => setPrefs((p) => ({ ...p, sort, dir }))} />
               <PurityControl options={loaded.purities} current={purityBp} onChange={setPurityBp} />
               <ViewSwitch view={prefs.view} onChange={(view) => setPrefs((p) => ({ ...p, view }))} />
+              <CollectionReportButton sort={prefs} />
             </div>
             {shown.length === 0 ? (
               <EmptyState
@@ -164,23 +167,18 @@ function CategoryChips({
   current: string;
   onChange: (categoryId: string) => void;
 }) {
-  const chips = [{ id: 'all', label: 'Semua' }, ...categories.map((c) => ({ id: c.id, label: shortCategoryName(c.name) }))];
+  const chips = [{ key: 'all', text: 'Semua' }, ...categories.map((c) => ({ key: c.id, text: shortCategoryName(c.name) }))];
   return (
-    <div className="collection-chips" role="group" aria-label="Kategori">
-      {chips.map((chip) => (
-        <button
-          key={chip.id}
-          type="button"
-          className="chip"
-          aria-pressed={chip.id === current}
-          onClick={() => {
-            if (chip.id !== current) onChange(chip.id);
-          }}
-        >
-          {chip.label}
-        </button>
-      ))}
-    </div>
+    <ToggleRow
+      label="Kategori"
+      className="collection-chips"
+      buttonClassName="chip"
+      options={chips}
+      value={current}
+      onChange={(id) => {
+        if (id !== current) onChange(id);
+      }}
+    />
   );
 }
 
@@ -243,20 +241,13 @@ function PurityControl({
   );
 }
 
+const VIEW_OPTIONS: readonly ToggleOption<CollectionView>[] = [
+  { key: 'list', text: 'Daftar', icon: 'view_list', iconOnly: true },
+  { key: 'grid', text: 'Grid', icon: 'grid_view', iconOnly: true },
+];
+
 function ViewSwitch({ view, onChange }: { view: CollectionView; onChange: (view: CollectionView) => void }) {
-  const buttons: Array<{ view: CollectionView; label: string; icon: string }> = [
-    { view: 'list', label: 'Daftar', icon: 'view_list' },
-    { view: 'grid', label: 'Grid', icon: 'grid_view' },
-  ];
-  return (
-    <div className="view-switch" role="group" aria-label="Tampilan">
-      {buttons.map((b) => (
-        <button key={b.view} type="button" aria-pressed={view === b.view} aria-label={b.label} title={b.label} onClick={() => onChange(b.view)}>
-          <Icon name={b.icon} size={20} />
-        </button>
-      ))}
-    </div>
-  );
+  return <ToggleRow label="Tampilan" className="view-switch" options={VIEW_OPTIONS} value={view} onChange={onChange} />;
 }
 
 function RowsSection({

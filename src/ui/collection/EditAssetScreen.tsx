@@ -5,6 +5,7 @@ import { useParams } from 'react-router-dom';
 import { formatGrams, formatRupiah } from '../../domain/format';
 import { KARAT_TABLE } from '../../domain/valuation';
 import { capturePhoto, deletePhoto, storePhoto, usePhotoSource } from '../../photos';
+import { typingLimit } from '../../repository/fieldLimits';
 import type { AssetDetail, Category, Purpose, ZakatInclusion } from '../../repository/records';
 import type { Repository } from '../../repository/repository';
 import { FieldFrame } from '../add/fields';
@@ -19,6 +20,7 @@ import { assetPath } from '../shell/paths';
 import { useRepository } from '../shell/RepoProvider';
 import { Skeleton } from '../shell/Skeleton';
 import { useDataLoader } from '../shell/useDataLoader';
+import { AssetNotFound } from './AssetNotFound';
 import { CategoryIcon } from './CategoryIcon';
 import {
   buildAssetPatch,
@@ -29,6 +31,7 @@ import {
   editFormInitial,
   editPurityHelp,
   editSuccessToast,
+  editTextFields,
   karatOptionLabel,
   removePhotoChange,
   replacedPhotoPaths,
@@ -103,14 +106,7 @@ export function EditAssetScreen() {
       />
     );
   } else {
-    body = (
-      <EmptyState
-        icon="search_off"
-        title="Emas tidak ditemukan"
-        text="Data ini mungkin sudah dihapus."
-        action={{ label: 'Ke Koleksi', icon: 'grid_view', onClick: () => router.push('/koleksi', 'root', 'replace') }}
-      />
-    );
+    body = <AssetNotFound />;
   }
   return (
     <PageFrame
@@ -230,7 +226,7 @@ function EditFormView({ detail, categories, goBack, footerHost }: EditFormViewPr
           />
         </div>
 
-        <FormField label="Nama" value={form.name} onChange={text('name')} error={shown('name')} maxLength={100} />
+        <FormField label="Nama" value={form.name} onChange={text('name')} error={shown('name')} maxLength={typingLimit(editTextFields.name)} />
         <div className="edit-row">
           <SelectField
             label="Kategori"
@@ -253,7 +249,7 @@ function EditFormView({ detail, categories, goBack, footerHost }: EditFormViewPr
               onChange={text('customLabel')}
               error={shown('customLabel')}
               placeholder="Mis. 20K"
-              maxLength={24}
+              maxLength={typingLimit(editTextFields.customLabel)}
             />
             <FormField
               label="Kemurnian"
@@ -297,13 +293,13 @@ function EditFormView({ detail, categories, goBack, footerHost }: EditFormViewPr
           />
         </div>
 
-        <FormField label="Toko (opsional)" value={form.storeName} onChange={text('storeName')} error={shown('storeName')} maxLength={100} />
+        <FormField label="Toko (opsional)" value={form.storeName} onChange={text('storeName')} error={shown('storeName')} maxLength={typingLimit(editTextFields.storeName)} />
         <FormField
           label="Nomor surat (opsional)"
           value={form.certificateNumber}
           onChange={text('certificateNumber')}
           error={shown('certificateNumber')}
-          maxLength={80}
+          maxLength={typingLimit(editTextFields.certificateNumber)}
         />
         <NotesField value={form.notes} onChange={text('notes')} error={shown('notes')} />
 
@@ -341,7 +337,7 @@ function EditFormView({ detail, categories, goBack, footerHost }: EditFormViewPr
             onChange={text('reason')}
             error={shown('reason')}
             placeholder="Mis. ditimbang ulang di toko"
-            maxLength={220}
+            maxLength={typingLimit(editTextFields.reason)}
           />
           <div className="notice notice-info">
             <Icon name="info" className="notice-icon" />
@@ -365,7 +361,7 @@ function NotesField({ value, onChange, error }: { value: string; onChange: (text
           {...control}
           className="field-input"
           rows={3}
-          maxLength={1200}
+          maxLength={typingLimit(editTextFields.notes)}
           value={value}
           onChange={(event) => onChange(event.currentTarget.value)}
         />

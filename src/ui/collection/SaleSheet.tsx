@@ -1,18 +1,21 @@
-import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import { formatGrams, formatRupiah } from '../../domain/format';
+import { typingLimit } from '../../repository/fieldLimits';
 import type { Position } from '../../repository/records';
 import { maskDateInput, maskMoneyInput } from '../add/masks';
 import { errorMessage } from '../shell/errorMessage';
 import { showErrorToast, showToast } from '../shell/feedback';
 import { Icon } from '../shell/Icon';
+import { Sheet } from '../shell/Sheet';
 import { useRepository } from '../shell/RepoProvider';
 import { useFormKey } from '../shell/useFormKey';
 import { ErrorNotice, FormField, scrollToFirstError } from './formPieces';
 import { gramsInputText, gramsWithoutUnit, keepDecimalCharacters } from './formText';
 import {
   initialSaleTexts,
+  saleTextFields,
   saleFormModel,
   saleInputOf,
   saleSuccessToast,
@@ -44,12 +47,9 @@ export function SaleSheet({ isOpen, detail, onDismiss }: SaleSheetProps) {
     };
   }, []);
   return (
-    <IonModal
+    <Sheet
       ref={modal}
       isOpen={isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
       aria-label="Jual emas"
       className="sale-sheet"
       onWillDismiss={() => {
@@ -61,7 +61,7 @@ export function SaleSheet({ isOpen, detail, onDismiss }: SaleSheetProps) {
       }}
     >
       {isOpen ? <SaleForm key={openings} position={detail} close={close} onClosing={onClosing} /> : null}
-    </IonModal>
+    </Sheet>
   );
 }
 
@@ -218,7 +218,7 @@ function SaleForm({ position, close, onClosing }: SaleFormProps) {
           onBlur={touch('buyer')}
           error={shownError('buyer')}
           placeholder="Mis. Toko Mas Sinar Jaya"
-          maxLength={120}
+          maxLength={typingLimit(saleTextFields.buyer)}
         />
         <FormField
           label="Catatan (opsional)"
@@ -227,7 +227,7 @@ function SaleForm({ position, close, onClosing }: SaleFormProps) {
           onBlur={touch('notes')}
           error={shownError('notes')}
           placeholder="Mis. dijual untuk biaya sekolah"
-          maxLength={600}
+          maxLength={typingLimit(saleTextFields.notes)}
         />
 
         <dl className="sale-summary" aria-live="polite">

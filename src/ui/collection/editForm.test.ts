@@ -133,26 +133,39 @@ describe('validateEditForm', () => {
   const custom = { karatChoice: CUSTOM_KARAT, customLabel: '20K', customPercent: '83,3' };
   it.each<[string, Partial<EditForm>, Record<string, string>]>([
     ['an empty name', { name: '  ' }, { name: 'Isi nama emas.' }],
-    ['a long name', { name: ` ${'n'.repeat(81)} ` }, { name: 'Maksimal 80 karakter.' }],
+    ['a long name', { name: ` ${'n'.repeat(101)} ` }, { name: 'Maksimal 100 karakter.' }],
     ['an empty custom label on a purity below every named karat', { ...custom, customLabel: ' ', customPercent: '30' }, { customLabel: 'Isi label kadar (mis. 20K).' }],
     ['an empty custom label on a purity a karat names', { ...custom, customLabel: ' ', customPercent: '83,3' }, {}],
     ['a shop code of 1000', { ...custom, customPercent: '1000' }, { customPercent: 'Isi kemurnian 0–100, maks 2 desimal (mis. 83,3).' }],
-    ['a 22-character custom label', { ...custom, customLabel: 'x'.repeat(22) }, { customLabel: 'Maksimal 20 karakter.' }],
+    ['a 101-character custom label', { ...custom, customLabel: 'x'.repeat(101) }, { customLabel: 'Maksimal 100 karakter.' }],
     ['a custom purity of 0', { ...custom, customPercent: '0' }, { customPercent: 'Isi kemurnian 0–100, maks 2 desimal (mis. 83,3).' }],
-    ['a long store', { storeName: ' '.repeat(81) }, { storeName: 'Maksimal 80 karakter.' }],
-    ['a long certificate number', { certificateNumber: 'c'.repeat(61) }, { certificateNumber: 'Maksimal 60 karakter.' }],
+    ['a long store', { storeName: ' '.repeat(101) }, { storeName: 'Maksimal 100 karakter.' }],
+    ['a long certificate number', { certificateNumber: 'c'.repeat(101) }, { certificateNumber: 'Maksimal 100 karakter.' }],
     ['long notes', { notes: 'c'.repeat(501) }, { notes: 'Maksimal 500 karakter.' }],
     ['no weight', { weightText: '', reason: 'x' }, { weightText: 'Isi berat lebih dari 0 (mis. 49,95).' }],
     ['a zero weight', { weightText: '0' }, { weightText: 'Isi berat lebih dari 0 (mis. 49,95).' }],
     ['an emptied cost', { costText: '' }, { costText: 'Isi modal dalam rupiah utuh (boleh 0).' }],
     ['a correction without a reason', { costText: '9.500.000', reason: ' ' }, { reason: 'Tulis alasan koreksi.' }],
-    ['a long reason', { reason: 'r'.repeat(201) }, { reason: 'Maksimal 200 karakter.' }],
+    ['a long reason', { reason: 'r'.repeat(501) }, { reason: 'Maksimal 500 karakter.' }],
   ])('%s', (_, overrides, errors) => {
     expect(validateEditForm(form(overrides), baseline)).toEqual(errors);
   });
 
+  it('accepts every text at its limit', () => {
+    const atLimit = {
+      ...custom,
+      name: 'n'.repeat(100),
+      customLabel: 'x'.repeat(100),
+      storeName: 's'.repeat(100),
+      certificateNumber: 'c'.repeat(100),
+      notes: 'c'.repeat(500),
+      reason: 'r'.repeat(500),
+    };
+    expect(validateEditForm(form(atLimit), baseline)).toEqual({});
+  });
+
   it('a custom label left over from "Lainnya…" does not block a preset', () => {
-    expect(validateEditForm(form({ customLabel: 'x'.repeat(22), karatChoice: '24K' }), baseline)).toEqual({});
+    expect(validateEditForm(form({ customLabel: 'x'.repeat(101), karatChoice: '24K' }), baseline)).toEqual({});
   });
 
   it('a cost of 0 is a valid correction', () => {

@@ -7,7 +7,8 @@ import { groupThousands, formatPercent, parseRupiah, parseWeight } from '../../d
 import { parsePurity, purityHelpText, suggestedKaratLabel } from '../../domain/purity';
 import { KARAT_TABLE } from '../../domain/valuation';
 import type { AssetDetail, AssetPatch, Purpose, ZakatInclusion } from '../../repository/records';
-import { gramsInputText } from './formText';
+import { TEXT_FIELDS } from '../../repository/fieldLimits';
+import { gramsInputText, tooLongMessage } from './formText';
 
 export const CUSTOM_KARAT = 'custom';
 
@@ -181,9 +182,15 @@ export function editDerived(form: EditForm, baseline: EditBaseline): EditDerived
   };
 }
 
-function tooLong(text: string, max: number): string | undefined {
-  return text.length > max ? `Maksimal ${max} karakter.` : undefined;
-}
+/** The form's free-text fields in the table of field limits. */
+export const editTextFields = {
+  name: TEXT_FIELDS.assetName,
+  customLabel: TEXT_FIELDS.karatLabel,
+  storeName: TEXT_FIELDS.storeName,
+  certificateNumber: TEXT_FIELDS.certificateNumber,
+  notes: TEXT_FIELDS.assetNotes,
+  reason: TEXT_FIELDS.adjustmentNote,
+} as const;
 
 export function validateEditForm(form: EditForm, baseline: EditBaseline): EditErrors {
   const derived = editDerived(form, baseline);
@@ -191,16 +198,16 @@ export function validateEditForm(form: EditForm, baseline: EditBaseline): EditEr
   const name = form.name.trim();
   const label = derived.karatLabel;
   const found: Record<EditField, string | undefined> = {
-    name: name === '' ? 'Isi nama emas.' : tooLong(name, 80),
-    customLabel: !custom ? undefined : label === '' ? 'Isi label kadar (mis. 20K).' : tooLong(label, 20),
+    name: name === '' ? 'Isi nama emas.' : tooLongMessage(name, editTextFields.name),
+    customLabel: !custom ? undefined : label === '' ? 'Isi label kadar (mis. 20K).' : tooLongMessage(label, editTextFields.customLabel),
     customPercent: custom && derived.purityBp === undefined ? CUSTOM_PURITY_MESSAGE : undefined,
-    storeName: tooLong(form.storeName, 80),
-    certificateNumber: tooLong(form.certificateNumber, 60),
-    notes: tooLong(form.notes, 500),
+    storeName: tooLongMessage(form.storeName, editTextFields.storeName),
+    certificateNumber: tooLongMessage(form.certificateNumber, editTextFields.certificateNumber),
+    notes: tooLongMessage(form.notes, editTextFields.notes),
     weightText: derived.correctedWeightMg === undefined ? 'Isi berat lebih dari 0 (mis. 49,95).' : undefined,
     costText: derived.correctedCostRp === undefined ? 'Isi modal dalam rupiah utuh (boleh 0).' : undefined,
     reason:
-      derived.correction && form.reason.trim() === '' ? 'Tulis alasan koreksi.' : tooLong(form.reason, 200),
+      derived.correction && form.reason.trim() === '' ? 'Tulis alasan koreksi.' : tooLongMessage(form.reason, editTextFields.reason),
   };
   const errors: EditErrors = {};
   for (const field of EDIT_FIELDS) {

@@ -1,5 +1,6 @@
 /** Texts the collection's forms put into their fields. */
 import { formatGrams } from '../../domain/format';
+import type { TextField } from '../../repository/fieldLimits';
 
 /** A weight as a grams figure without its unit ("5,25"), for summaries that name the unit once. */
 export function gramsWithoutUnit(mg: number, decimals = 2): string {
@@ -12,6 +13,11 @@ export function gramsWithoutUnit(mg: number, decimals = 2): string {
  */
 export function gramsInputText(weightMg: number): string {
   return gramsWithoutUnit(weightMg, weightMg % 10 === 0 ? 2 : 3);
+}
+
+/** The length message of the collection's forms, which count blanks too, so nothing longer reaches the Repository. */
+export function tooLongMessage(text: string, field: TextField): string | undefined {
+  return text.length > field.max ? `Maksimal ${field.max} karakter.` : undefined;
 }
 
 /** What a weight or percent field keeps of a keystroke: digits, "." and ",". */

@@ -98,7 +98,7 @@ describe('sale form messages', () => {
     ['an impossible date', { date: '31-02-2025' }, 'date', 'Tanggal tidak valid (dd-mm-yyyy).'],
     ['a future date', { date: tomorrow }, 'date', 'Tanggal jual tidak boleh di masa depan.'],
     ['a date before the purchase', { date: '07-01-2025' }, 'date', 'Sebelum tanggal beli (08 Jan 2025).'],
-    ['a long buyer', { buyer: 'x'.repeat(81) }, 'buyer', 'Maksimal 80 karakter.'],
+    ['a long buyer', { buyer: 'x'.repeat(101) }, 'buyer', 'Maksimal 100 karakter.'],
     ['long notes', { notes: ' '.repeat(501) }, 'notes', 'Maksimal 500 karakter.'],
   ])('%s', (_, overrides, field, message) => {
     const model = saleFormModel(texts(overrides), BAR_25G, TODAY);
@@ -106,9 +106,9 @@ describe('sale form messages', () => {
     expect(saleInputOf(model, texts(overrides), 'asset-1', 'key-1')).toBeUndefined();
   });
 
-  it('accepts the limits themselves: the purchase day, today, 80 and 500 characters', () => {
+  it('accepts the limits themselves: the purchase day, today, 100 and 500 characters', () => {
     for (const date of ['08-01-2025', '23-12-2026']) {
-      const model = saleFormModel(texts({ date, buyer: 'b'.repeat(80), notes: 'n'.repeat(500) }), BAR_25G, TODAY);
+      const model = saleFormModel(texts({ date, buyer: 'b'.repeat(100), notes: 'n'.repeat(500) }), BAR_25G, TODAY);
       expect(model.errors).toEqual({});
     }
   });

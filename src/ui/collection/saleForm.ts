@@ -4,7 +4,9 @@
  */
 import { allocateCostOnSale, checkedSum, mulDiv } from '../../domain/arithmetic';
 import { formatDate, formatDateInput, formatGrams, parseDateInput, parseRupiah, parseWeight } from '../../domain/format';
+import { TEXT_FIELDS } from '../../repository/fieldLimits';
 import type { EpochDay, SaleInput } from '../../repository/records';
+import { tooLongMessage } from './formText';
 
 export interface SaleTexts {
   weight: string;
@@ -42,8 +44,8 @@ export interface SaleModel {
   errors: Partial<Record<SaleField, string>>;
 }
 
-export const BUYER_MAX = 80;
-export const SALE_NOTES_MAX = 500;
+/** The sheet's free-text fields in the table of field limits. */
+export const saleTextFields = { buyer: TEXT_FIELDS.buyer, notes: TEXT_FIELDS.saleNotes } as const;
 
 export function initialSaleTexts(today: EpochDay): SaleTexts {
   return { weight: '', gross: '', fee: '', date: formatDateInput(today), buyer: '', notes: '' };
@@ -85,10 +87,6 @@ function dateError(text: string, saleDate: EpochDay | undefined, today: EpochDay
   return undefined;
 }
 
-function lengthError(text: string, max: number): string | undefined {
-  return text.length > max ? `Maksimal ${max} karakter.` : undefined;
-}
-
 export function saleFormModel(texts: SaleTexts, position: SalePosition, today: EpochDay): SaleModel {
   const remainingMg = position.remainingWeightMg;
   const remainingCostRp = position.remainingCostRp;
@@ -118,8 +116,8 @@ export function saleFormModel(texts: SaleTexts, position: SalePosition, today: E
     gross: grossError(texts.gross, grossRp),
     fee: feeError(feeRp, grossRp),
     date: dateError(texts.date, saleDate, today, position.firstPurchaseDate),
-    buyer: lengthError(texts.buyer, BUYER_MAX),
-    notes: lengthError(texts.notes, SALE_NOTES_MAX),
+    buyer: tooLongMessage(texts.buyer, saleTextFields.buyer),
+    notes: tooLongMessage(texts.notes, saleTextFields.notes),
   };
   for (const field of SALE_FIELDS) {
     const message = found[field];

@@ -1,8 +1,9 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { formatDateInput } from '../../domain/format';
 import type { EpochDay } from '../../repository/records';
 import { Icon } from '../shell/Icon';
+import { Sheet } from '../shell/Sheet';
 import { QUICK_RANGES, checkRangeTexts, quickRange, type DateRange, type RangeErrors } from './historyModel';
 import { DateInputField } from '../add/fields';
 
@@ -35,13 +36,10 @@ export function DateRangeSheet({ open, range, today, onClose, onApply }: DateRan
   };
 
   return (
-    <IonModal
+    <Sheet
       isOpen={open}
       onWillPresent={prepare}
       onDidDismiss={onClose}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
       className="history-sheet"
       aria-labelledby="history-sheet-title"
     >
@@ -80,6 +78,6 @@ export function DateRangeSheet({ open, range, today, onClose, onApply }: DateRan
           </IonButton>
         </div>
       </div>
-    </IonModal>
+    </Sheet>
   );
 }

@@ -17,6 +17,7 @@ import {
   chartValueText,
   haulBlockView,
   methodNote,
+  type HaulBlockView,
   type HeroView,
   type PriceStatus,
   type StatTile,
@@ -208,6 +209,23 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+/** "Progres haul": days elapsed of the haul's days, shown once the haul has a start and a length. */
+export function HaulProgressBar({ view }: { view: HaulBlockView }) {
+  if (!view.progress) return null;
+  return (
+    <div
+      className="home-progress"
+      role="progressbar"
+      aria-label="Progres haul"
+      aria-valuemin={0}
+      aria-valuemax={view.progress.total}
+      aria-valuenow={view.progress.elapsed}
+    >
+      <div className="home-progress-fill" style={{ width: `${view.progress.percent}%` }} />
+    </div>
+  );
+}
+
 function HaulBlock({ assessment }: { assessment: ZakatAssessment }) {
   const view = haulBlockView(assessment);
   return (
@@ -222,18 +240,7 @@ function HaulBlock({ assessment }: { assessment: ZakatAssessment }) {
         <Row label="Ambang nisab">{view.nisabText}</Row>
         <Row label="Status haul">{view.statusText}</Row>
       </dl>
-      {view.progress ? (
-        <div
-          className="home-progress"
-          role="progressbar"
-          aria-label="Progres haul"
-          aria-valuemin={0}
-          aria-valuemax={view.progress.total}
-          aria-valuenow={view.progress.elapsed}
-        >
-          <div className="home-progress-fill" style={{ width: `${view.progress.percent}%` }} />
-        </div>
-      ) : null}
+      <HaulProgressBar view={view} />
       {view.estimate ? (
         <dl className="home-zakat-rows">
           <Row label="Estimasi zakat">{view.estimate.zakatText}</Row>

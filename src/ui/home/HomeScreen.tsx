@@ -27,6 +27,7 @@ import {
   priceStatusOf,
   statTiles,
 } from './homeModel';
+import { HomeZakatBanner } from '../zakat/HomeZakatBanner';
 import './home.css';
 
 const SUMMARY_TAGS = ['assets', 'purchases', 'sales', 'ledger', 'prices'] as const;
@@ -71,6 +72,7 @@ export function HomeScreen() {
           const missing = missingPriceNoticeCount(s, board);
           return (
             <div className="home-stack">
+              <HomeZakatBanner state={zakat} />
               <ValueHero view={heroView(s)} />
               <PriceStatusCard status={priceStatusOf(board)} />
               <StalePriceNotice latestObservedAt={board.latestObservedAt} />

@@ -3,7 +3,7 @@
 import { todayEpochDay } from '../../domain/calendar';
 import { summarizePortfolio, type PortfolioSummary } from '../../domain/valuation';
 import { assessZakat, type ZakatAssessment } from '../../domain/zakat';
-import type { EpochDay, PriceBoard, ZakatConfig } from '../../repository/records';
+import type { EpochDay, Position, PriceBoard, ZakatConfig, ZakatPayment } from '../../repository/records';
 import type { Repository } from '../../repository/repository';
 
 export interface SummaryData {
@@ -14,6 +14,10 @@ export interface SummaryData {
 export interface ZakatCardData {
   assessment: ZakatAssessment;
   config: ZakatConfig;
+  /** What the assessment was made from, for the zakat screen. */
+  positions: Position[];
+  payments: ZakatPayment[];
+  today: EpochDay;
 }
 
 export async function loadSummary(repo: Repository): Promise<SummaryData> {
@@ -29,5 +33,5 @@ export async function loadZakat(repo: Repository, today: EpochDay = todayEpochDa
     repo.listZakatPayments(),
     repo.holdingEvents(),
   ]);
-  return { assessment: assessZakat({ positions, events, config, board, payments, today }), config };
+  return { assessment: assessZakat({ positions, events, config, board, payments, today }), config, positions, payments, today };
 }

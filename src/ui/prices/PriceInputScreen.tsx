@@ -1,10 +1,11 @@
-import { IonButton, useIonRouter, useIonToast, useIonViewDidLeave } from '@ionic/react';
+import { IonButton, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import type { Repository } from '../../repository/repository';
 import { DateInputField, TextInputField } from '../add/fields';
 import { maskMoneyInput, maskTimeInput } from '../add/masks';
 import { errorMessage } from '../shell/errorMessage';
+import { showToast } from '../shell/feedback';
 import { Icon } from '../shell/Icon';
 import { PageFrame } from '../shell/PageFrame';
 import { useRepository } from '../shell/RepoProvider';
@@ -38,7 +39,6 @@ function pairs<T>(items: readonly T[]): T[][] {
 export function PriceInputScreen() {
   const repo = useRepository();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
   const [form, setForm] = useState(() => emptyPriceInput());
   const [tried, setTried] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -79,7 +79,7 @@ export function PriceInputScreen() {
     setSaving(true);
     try {
       await repo.addManualPrices(result.entries);
-      void presentToast({ message: `${result.entries.length} harga tersimpan.`, duration: 2000, position: 'top' });
+      void showToast({ message: `${result.entries.length} harga tersimpan.`, duration: 2000, position: 'top' });
       setForm(emptyPriceInput());
       setTried(false);
       leave();

@@ -1,8 +1,9 @@
-import { IonModal, useIonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { errorMessage } from '../shell/errorMessage';
+import { showToast } from '../shell/feedback';
 import { ErrorState } from '../shell/ErrorState';
 import { Icon } from '../shell/Icon';
+import { Sheet } from '../shell/Sheet';
 import { useRepository } from '../shell/RepoProvider';
 import { Skeleton } from '../shell/Skeleton';
 import { useDataLoader } from '../shell/useDataLoader';
@@ -34,7 +35,6 @@ function SourceOption({ probe, inUse, onPick }: { probe: ProviderProbe; inUse: b
 /** The bottom sheet in which the price source is chosen; every opening reads the sources afresh. */
 export function SourceSheet({ open, onClose }: SourceSheetProps) {
   const repo = useRepository();
-  const [presentToast] = useIonToast();
   const probes = useDataLoader(probeAllProviders, [open], SHEET_TAGS);
   const active = useDataLoader(activeProvider, [open], SHEET_TAGS);
   const selecting = useRef(false);
@@ -51,11 +51,11 @@ export function SourceSheet({ open, onClose }: SourceSheetProps) {
       await selectProvider(repo, id);
     } catch (failure) {
       selecting.current = false;
-      void presentToast({ message: errorMessage(failure), duration: 2500, position: 'top' });
+      void showToast({ message: errorMessage(failure), duration: 2500, position: 'top' });
       return;
     }
     onClose();
-    void presentToast({ message: 'Sumber harga disimpan.', duration: 1800, position: 'top' });
+    void showToast({ message: 'Sumber harga disimpan.', duration: 1800, position: 'top' });
   };
 
   let body;
@@ -77,12 +77,9 @@ export function SourceSheet({ open, onClose }: SourceSheetProps) {
   }
 
   return (
-    <IonModal
+    <Sheet
       isOpen={open}
       onDidDismiss={onClose}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
       className="source-sheet"
       aria-labelledby="source-sheet-title"
     >
@@ -93,6 +90,6 @@ export function SourceSheet({ open, onClose }: SourceSheetProps) {
         {body}
         <p className="source-sheet-foot">TAVIK hanya menampilkan harga yang tersimpan. Tidak ada harga live karangan.</p>
       </div>
-    </IonModal>
+    </Sheet>
   );
 }

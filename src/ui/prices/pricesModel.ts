@@ -13,7 +13,6 @@ import { MANUAL_PROVIDER_ID } from './providers';
 export type MaybeBoard = PriceBoard | null | undefined;
 
 export const PRICES_PATH = '/harga';
-export const PRICE_INPUT_PATH = '/harga/input';
 
 export function findBoardItem(board: MaybeBoard, priceType: PriceType, purityBp: number): PriceBoardItem | undefined {
   return board?.items.find((item) => item.priceType === priceType && item.purityBp === purityBp);

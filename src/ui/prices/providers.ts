@@ -2,11 +2,12 @@
  * Where gold prices come from. Only the manual source can be used: the automatic one has no
  * address or key and no fetching behind it, and it says so instead of pretending to connect.
  */
-import type { ManualPriceInput } from '../../repository/records';
+import { MANUAL_PROVIDER_ID, type ManualPriceInput } from '../../repository/records';
+
+export { MANUAL_PROVIDER_ID };
 import type { Repository } from '../../repository/repository';
 
 export const PRICE_PROVIDER_KEY = 'price.provider';
-export const MANUAL_PROVIDER_ID = 'manual';
 export const API_PROVIDER_ID = 'api';
 
 export const UNUSABLE_SOURCE_TEXT = 'Sumber ini belum bisa dipakai.';

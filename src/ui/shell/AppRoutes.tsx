@@ -19,6 +19,10 @@ import { PendingScreen } from './PendingScreen';
 import { ShellRoot } from './ShellRoot';
 
 const StatsScreen = lazy(() => import('../stats/StatsScreen').then((module) => ({ default: module.StatsScreen })));
+const ZakatScreen = lazy(() => import('../zakat/ZakatScreen').then((m) => ({ default: m.ZakatScreen })));
+const ZakatSettingsScreen = lazy(() =>
+  import('../zakat/ZakatSettingsScreen').then((m) => ({ default: m.ZakatSettingsScreen })),
+);
 const SettingsScreen = lazy(() => import('../settings/SettingsScreen').then((module) => ({ default: module.SettingsScreen })));
 const EraseScreen = lazy(() => import('../settings/EraseScreen').then((module) => ({ default: module.EraseScreen })));
 
@@ -40,7 +44,11 @@ export function ShellRoutes() {
         <Route path="/lainnya" element={<MoreScreen />} />
         <Route path="/lainnya/riwayat" element={<HistoryScreen />} />
         <Route path="/lainnya/tentang" element={<AboutScreen />} />
-        <Route path="/lainnya/zakat" element={<ComingSoonScreen title="Zakat Emas" fase="Fase 4" />} />
+        <Route path="/lainnya/zakat" element={<Suspense fallback={null}><ZakatScreen /></Suspense>} />
+        <Route
+          path="/lainnya/zakat/pengaturan"
+          element={<Suspense fallback={null}><ZakatSettingsScreen /></Suspense>}
+        />
         <Route
           path="/lainnya/statistik"
           element={

@@ -12,6 +12,7 @@ function fakeRepo() {
     listPositions: vi.fn(async () => []),
     getPriceBoard: vi.fn(async () => ({ items: [], latestObservedAt: null })),
     upsertPortfolioSnapshot: vi.fn(async () => undefined),
+    today: () => 20_807,
     subscribe: (listener: ChangeListener) => {
       listeners.add(listener);
       return () => {

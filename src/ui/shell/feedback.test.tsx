@@ -60,4 +60,22 @@ describe('showToast', () => {
     expect(toast.color).toBe('danger');
     expect(toast.duration).toBe(3000);
   });
+
+  it.each<['top' | 'bottom' | undefined, string, boolean]>([
+    [undefined, 'bottom', true],
+    ['bottom', 'bottom', true],
+    ['top', 'top', false],
+  ])('placed at %s, shows at the %s, above the tab bar only at the bottom', async (position, shownAt, anchored) => {
+    const bar = document.createElement('ion-footer');
+    bar.className = 'bottom-area';
+    bar.getClientRects = () => [new DOMRect(0, 780, 390, 64)] as unknown as DOMRectList;
+    document.body.append(bar);
+    try {
+      await showToast({ message: 'Sumber harga disimpan.', duration: 1800, position });
+      const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
+      expect([toast.position, toast.positionAnchor === bar]).toEqual([shownAt, anchored]);
+    } finally {
+      bar.remove();
+    }
+  });
 });

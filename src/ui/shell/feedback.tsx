@@ -20,6 +20,8 @@ export interface ToastOptions {
   duration: number;
   danger?: boolean;
   action?: ToastAction;
+  /** The bottom unless given; a toast at the top keeps clear of the keyboard and of a form's buttons. */
+  position?: 'top' | 'bottom';
 }
 
 export const ERROR_TOAST_MS = 3000;
@@ -40,8 +42,8 @@ function shownBottomArea(): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('ion-footer.bottom-area')].find((area) => area.getClientRects().length > 0);
 }
 
-/** Shows one toast at the bottom, replacing any toast still on screen. */
-export async function showToast({ message, duration, danger = false, action }: ToastOptions): Promise<void> {
+/** Shows one toast, replacing any toast still on screen. */
+export async function showToast({ message, duration, danger = false, action, position = 'bottom' }: ToastOptions): Promise<void> {
   defineToast();
   const previous = shown;
   shown = null;
@@ -49,13 +51,13 @@ export async function showToast({ message, duration, danger = false, action }: T
   const toast = await toastController.create({
     message,
     duration,
-    position: 'bottom',
+    position,
     color: danger ? 'danger' : undefined,
     buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
   });
   shown = toast;
   // Looked for only now: a sheet closed just before this toast has begun to slide away by then.
-  const anchor = shownBottomArea();
+  const anchor = position === 'bottom' ? shownBottomArea() : undefined;
   if (anchor) toast.positionAnchor = anchor;
   void toast.onDidDismiss().then(() => {
     if (shown === toast) shown = null;

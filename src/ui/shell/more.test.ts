@@ -36,12 +36,12 @@ describe('parseLastBackup', () => {
 });
 
 describe('the menu', () => {
-  it('lists both groups in order; only the zakat item is marked soon', () => {
+  it('lists both groups in order; no item is marked soon any more', () => {
     expect(moreMenuGroups.map((g) => [g.label, g.items.map((i) => [i.path, i.soon === true])])).toEqual([
       [
         'Analisis',
         [
-          ['/lainnya/zakat', true],
+          ['/lainnya/zakat', false],
           ['/lainnya/statistik', false],
           ['/lainnya/riwayat', false],
         ],

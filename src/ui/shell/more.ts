@@ -27,7 +27,7 @@ export const moreMenuGroups: readonly MoreMenuGroup[] = [
   {
     label: 'Analisis',
     items: [
-      { path: '/lainnya/zakat', icon: 'volunteer_activism', title: 'Zakat Emas', sub: 'Nisab, haul & pembayaran', soon: true },
+      { path: '/lainnya/zakat', icon: 'volunteer_activism', title: 'Zakat Emas', sub: 'Nisab, haul & pembayaran' },
       {
         path: '/lainnya/statistik',
         icon: 'bar_chart',

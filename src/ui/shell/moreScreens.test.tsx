@@ -97,7 +97,7 @@ describe('MoreScreen', () => {
       .getAllByRole('link')
       .map((link) => [link.querySelector('.more-item-title')?.textContent, link.querySelector('.more-badge')?.textContent ?? null]);
     expect(titles).toEqual([
-      ['Zakat Emas', 'Segera'],
+      ['Zakat Emas', null],
       ['Statistik & Grafik', null],
       ['Riwayat Transaksi', null],
     ]);
