@@ -1,5 +1,6 @@
 /** Erasing everything the user recorded, as on a first launch, and the photo paths still in use. */
 import { writeZakatConfigRow } from '../storage/migrations';
+import { photoPaths } from './backupData';
 import { CHANGE_TAGS, defaultZakatConfig } from './records';
 import type { Repository } from './repository';
 
@@ -37,13 +38,7 @@ export async function eraseAllData(repo: Repository): Promise<void> {
   await repo.driver.flush();
 }
 
-/** Every photo path the items still name. */
+/** Every photo path the data still names. */
 export async function referencedPhotoPaths(repo: Repository): Promise<Set<string>> {
-  return repo.read(async (driver) => {
-    const rows = await driver.query(
-      `SELECT photo_path AS path FROM assets WHERE photo_path IS NOT NULL
-       UNION SELECT certificate_photo_path FROM assets WHERE certificate_photo_path IS NOT NULL`,
-    );
-    return new Set(rows.map((row) => String(row.path)));
-  });
+  return repo.read(async (driver) => new Set(await photoPaths(driver)));
 }

@@ -7,6 +7,7 @@ import { CHANGE_TAGS, defaultZakatConfig, type ChangeTag } from '../../repositor
 import { Repository } from '../../repository/repository';
 import { openTestDriver, memoryPersistence, type MemoryPersistence } from '../../storage/testing';
 import { openMemoryDriver } from '../../storage/memoryDriver';
+import { MIGRATIONS } from '../../storage/migrations';
 
 vi.mock('../../platform', () => ({ isDeviceMode: () => false, setPrivacyScreen: async () => undefined }));
 
@@ -110,7 +111,7 @@ describe('erasing everything', () => {
     });
     expect(await eraseEverything(repo, failing)).toBe(false);
     expect(failing).toHaveBeenCalledWith(new Set());
-    expect(await rowCounts(repo)).toEqual({ ...EMPTY, settings: 1, schema_version: 1 });
+    expect(await rowCounts(repo)).toEqual({ ...EMPTY, settings: 1, schema_version: MIGRATIONS.length });
     expect(await repo.getSetting(PHOTO_SWEEP_KEY)).toBe('true');
     expect(await storedPhotoPaths()).toEqual(leftovers);
 
@@ -135,8 +136,23 @@ describe('erasing everything', () => {
       idempotencyKey: 'erase-test-ring',
     });
 
+    // And a zakat payment with its receipt.
+    const receipt = await storePhoto(JPEG, 'receipt');
+    await repo.addZakatPayment({
+      idempotencyKey: 'erase-test-payment',
+      periodStart: 20400,
+      periodEnd: 20754,
+      periodLabel: 'Haul I',
+      zakatablePureMg: 100_000,
+      zakatMg: 2_500,
+      amountRp: 5_000_000,
+      paidOn: 20810,
+      proofPhotoPath: receipt,
+      configSnapshotJson: JSON.stringify(defaultZakatConfig()),
+    });
+
     expect(await finishPhotoSweep(repo)).toBe(true);
-    expect(await storedPhotoPaths()).toEqual([kept]);
+    expect(await storedPhotoPaths()).toEqual([kept, receipt].sort());
     expect(await repo.getSetting(PHOTO_SWEEP_KEY)).toBeNull();
     // Nothing left to do at the start after.
     const sweep = vi.fn(sweepPhotos);

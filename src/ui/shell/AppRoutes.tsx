@@ -12,7 +12,6 @@ import { HomeScreen } from '../home/HomeScreen';
 import { PriceInputScreen } from '../prices/PriceInputScreen';
 import { PricesScreen } from '../prices/PricesScreen';
 import { AboutScreen } from './AboutScreen';
-import { ComingSoonScreen } from './ComingSoonScreen';
 import { MoreScreen } from './MoreScreen';
 import { HOME_PATH } from './paths';
 import { PendingScreen } from './PendingScreen';
