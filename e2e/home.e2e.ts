@@ -50,7 +50,10 @@ describe('home screen', () => {
       ['Emas Batangan', '75,00 g'],
       ['Emas Perhiasan', '22,50 g'],
     ]);
-    expect(await home.frame.locator('.notice-warning').count()).toBe(0);
+    // Every item has its karat's price, so no missing-price notice; the newest price is a month old.
+    expect(await home.frame.locator('.home-missing').count()).toBe(0);
+    const age = (await pageToday(run.session.page)) - epochDayFromCivil(2026, 11, 23);
+    expect(await home.frame.locator('.stale-price .notice-text').innerText()).toBe(`Harga terakhir ${age} hari lalu. Perbarui agar estimasi akurat.`);
 
     // The paid first haul began 14 Aug 2025; the current one starts where it ended.
     const today = await pageToday(run.session.page);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ComingSoonPage } from './pages/ComingSoonPage';
 import { ShellPage } from './pages/ShellPage';
 import { baseUrl, newSession, useBrowserSessions } from './support';
 
@@ -129,23 +128,6 @@ describe('back button of the app bar', () => {
     await shell.backButton.click();
     await shell.waitForPath('/koleksi');
     expect(await shell.historyLength()).toBe(length);
-  });
-});
-
-describe('coming-soon screens', () => {
-  it.each([
-    ['/lainnya/pengaturan', 'Pengaturan', 'Fase 5'],
-  ])('%s announces "%s" for %s', async (path, title, fase) => {
-    const screen = await new ComingSoonPage(run.session.page).goto(path);
-    expect(await screen.title()).toBe(title);
-    expect(await screen.emptyTitle()).toBe('Segera hadir');
-    expect(await screen.emptyText()).toBe(`${title} belum tersedia di versi ini. Dijadwalkan pada ${fase}.`);
-    expect(await screen.boldText()).toBe(title);
-    expect(await screen.icon()).toBe('schedule');
-    expect(await screen.tab('Lainnya').getAttribute('aria-current')).toBe('page');
-
-    await screen.backButton.click();
-    await screen.waitForPath('/lainnya');
   });
 });
 

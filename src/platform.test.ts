@@ -88,3 +88,31 @@ describe('the shell calls on the phone', () => {
     await expect(platform.appInfo()).rejects.toThrow('Not implemented on web.');
   });
 });
+
+describe('exitOnBackWhileLocked', () => {
+  it('takes the back button above every overlay and leaves the app, until it is let go', () => {
+    vi.stubGlobal('document', new EventTarget());
+    plugins.App.exitApp.mockResolvedValue(undefined);
+    plugins.App.addListener.mockResolvedValue({ remove: vi.fn() });
+    const press = () => {
+      const registered: Array<[number, () => void]> = [];
+      const event = Object.assign(new Event('ionBackButton'), {
+        detail: { register: (priority: number, handler: () => void) => registered.push([priority, handler]) },
+      });
+      document.dispatchEvent(event);
+      return registered;
+    };
+
+    const release = platform.exitOnBackWhileLocked();
+    expect(plugins.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+    const [[priority, handler]] = press() as [[number, () => void]];
+    // Ionic's overlays take priority 100 and its menus 99; the shell's own rules sit at 10.
+    expect(priority).toBeGreaterThan(100);
+    handler();
+    expect(plugins.App.exitApp).toHaveBeenCalledTimes(1);
+
+    release();
+    expect(press()).toEqual([]);
+    vi.unstubAllGlobals();
+  });
+});

@@ -77,3 +77,48 @@ export async function appInfo(): Promise<{ version: string; build: string }> {
   const { version, build } = await App.getInfo();
   return { version, build };
 }
+
+/** Whether the phone can confirm its owner by fingerprint (or another enrolled biometric). */
+export async function biometricAvailable(): Promise<boolean> {
+  try {
+    const { NativeBiometric } = await import('@capgo/capacitor-native-biometric');
+    const result = await NativeBiometric.isAvailable();
+    return result.isAvailable;
+  } catch {
+    return false;
+  }
+}
+
+/** Asks for the fingerprint; true once the phone has confirmed it, false when refused or cancelled. */
+export async function verifyBiometric(reason: string): Promise<boolean> {
+  try {
+    const { NativeBiometric } = await import('@capgo/capacitor-native-biometric');
+    await NativeBiometric.verifyIdentity({ reason, title: 'TAVIK', negativeButtonText: 'Pakai PIN' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Hides the window in the app switcher and blocks screenshots, or lets both be again. */
+export async function setPrivacyScreen(enabled: boolean): Promise<void> {
+  try {
+    const { PrivacyScreen } = await import('@capacitor/privacy-screen');
+    if (enabled) await PrivacyScreen.enable({ android: { preventScreenshots: true, privacyModeOnActivityHidden: 'splash' } });
+    else await PrivacyScreen.disable();
+  } catch {
+    // The window stays as it was; the setting is tried again at the next start.
+  }
+}
+
+/** The back button on the lock screen: it leaves the app and never shows what lies behind. */
+export function exitOnBackWhileLocked(): () => void {
+  silenceNativeBackButton();
+  const handler = (event: Event) => {
+    const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+    // Above every overlay and the shell's own rules.
+    detail.register(10_000, () => exitApp());
+  };
+  document.addEventListener('ionBackButton', handler);
+  return () => document.removeEventListener('ionBackButton', handler);
+}

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SAFE_INTEGER_MAX } from './arithmetic';
 import { epochDayFromCivil } from './calendar';
 import {
@@ -8,6 +8,7 @@ import {
   formatDateInput,
   formatFixed,
   formatGrams,
+  formatNoteText,
   formatPercent,
   formatPercentChange,
   formatRupiah,
@@ -18,7 +19,9 @@ import {
   parseDateInput,
   parseRupiah,
   parseWeight,
+  setAmountsHidden,
   signPrefix,
+  withAmountsShown,
 } from './format';
 
 const MAX = SAFE_INTEGER_MAX;
@@ -426,5 +429,59 @@ describe('parsers', () => {
         expect(parseDateInput(formatDateInput(day))).toBe(day);
       }),
     );
+  });
+});
+
+describe('hidden amounts', () => {
+  afterEach(() => setAmountsHidden(false));
+
+  it.each<[string, () => string, string]>([
+    ['money', () => formatRupiah(1_234_567), 'Rp •••'],
+    ['a loss, sign and all', () => formatRupiah(-5_000, { explicitPlus: true }), 'Rp •••'],
+    ['a gain', () => formatRupiah(5_000, { explicitPlus: true }), 'Rp •••'],
+    ['compact money', () => formatRupiahCompact(12_345_678), 'Rp •••'],
+    ['a weight', () => formatGrams(10_500), '••• g'],
+    ['a weight to the milligram', () => formatGrams(-1, 3), '••• g'],
+  ])('masks %s', (_, format, masked) => {
+    const shown = format();
+    setAmountsHidden(true);
+    expect(format()).toBe(masked);
+    expect(withAmountsShown(format)).toBe(shown);
+    // The switch is back on after the shown text was written.
+    expect(format()).toBe(masked);
+  });
+
+  it('keeps what is no amount, and "—" for what cannot be shown', () => {
+    setAmountsHidden(true);
+    expect(formatPercentChange(7086)).toBe('+70,86%');
+    expect(formatRupiah(null)).toBe('—');
+    expect(formatGrams(1.5)).toBe('—');
+    expect(formatDate(epochDayFromCivil(2026, 12, 23))).toBe('23 Des 2026');
+  });
+
+  it('puts the switch back when the work throws', () => {
+    setAmountsHidden(true);
+    expect(() =>
+      withAmountsShown(() => {
+        throw new Error('gagal');
+      }),
+    ).toThrow('gagal');
+    expect(formatRupiah(1)).toBe('Rp •••');
+  });
+});
+
+describe('notes with figures in them', () => {
+  afterEach(() => setAmountsHidden(false));
+
+  it.each([
+    ['Koreksi berat 7,5 g → 7,80 g', 'Koreksi berat ••• g → ••• g'],
+    ['Koreksi modal −Rp 250.000 (selisih Rp 1,2 jt)', 'Koreksi modal Rp ••• (selisih Rp •••)'],
+    ['Haul I · 1448 H', 'Haul I · 1448 H'],
+    ['Data contoh — bukan catatan asli.', 'Data contoh — bukan catatan asli.'],
+    ['24K, 2 gelang', '24K, 2 gelang'],
+  ])('%j', (note, masked) => {
+    expect(formatNoteText(note)).toBe(note);
+    setAmountsHidden(true);
+    expect(formatNoteText(note)).toBe(masked);
   });
 });

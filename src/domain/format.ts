@@ -30,6 +30,47 @@ const MAX_BIG = BigInt(SAFE_INTEGER_MAX);
 const MAX_DIGITS = 16;
 const MAX_SCALE = 100;
 
+/*
+ * Hidden amounts: while the switch is on, every Rupiah amount and every weight these formatters
+ * write comes out masked. The screens set it from the privacy setting; text that leaves the app
+ * (shared summaries, files) is built inside `withAmountsShown`. A worker has its own copy of the
+ * switch, which stays off.
+ */
+export const HIDDEN_RUPIAH = 'Rp •••';
+export const HIDDEN_GRAMS = '••• g';
+let amountsHidden = false;
+
+export function setAmountsHidden(hidden: boolean): void {
+  amountsHidden = hidden === true;
+}
+
+export function areAmountsHidden(): boolean {
+  return amountsHidden;
+}
+
+/** Runs `work` with amounts shown, whatever the switch says, and puts the switch back. */
+export function withAmountsShown<T>(work: () => T): T {
+  const before = amountsHidden;
+  amountsHidden = false;
+  try {
+    return work();
+  } finally {
+    amountsHidden = before;
+  }
+}
+
+const WRITTEN_RUPIAH = /[−+-]?Rp\s?\d[\d.]*(?:,\d+)?(?:\s?(?:jt|M|T)\b)?/g;
+const WRITTEN_GRAMS = /[−+-]?\d[\d.]*(?:,\d+)?\s?g\b/g;
+
+/**
+ * A stored note the app wrote with figures in it ("Koreksi berat 7,5 g → 7,80 g"): while amounts
+ * are hidden, each Rupiah amount and weight in it is masked like the formatters' own.
+ */
+export function formatNoteText(text: string): string {
+  if (!amountsHidden || typeof text !== 'string') return text;
+  return text.replace(WRITTEN_RUPIAH, HIDDEN_RUPIAH).replace(WRITTEN_GRAMS, HIDDEN_GRAMS);
+}
+
 /** Formatting must never fail; anything unforeseen shows as the fallback. */
 function safely(fallback: string, work: () => string): string {
   try {
@@ -97,6 +138,7 @@ export interface RupiahOptions {
 export function formatRupiah(amount: number | null | undefined, options?: RupiahOptions): string {
   return safely(DASH, () => {
     if (!isSafeInteger(amount)) return DASH;
+    if (amountsHidden) return HIDDEN_RUPIAH;
     return `${signPrefix(amount, flag(options, 'explicitPlus', false))}Rp ${groupThousands(String(Math.abs(amount)))}`;
   });
 }
@@ -116,6 +158,7 @@ const COMPACT_SCALES: ReadonlyArray<{ exponent: number; suffix: string; decimals
 export function formatRupiahCompact(amount: number | null | undefined, options?: RupiahCompactOptions): string {
   return safely(DASH, () => {
     if (!isSafeInteger(amount)) return DASH;
+    if (amountsHidden) return HIDDEN_RUPIAH;
     const sign = signPrefix(amount, flag(options, 'explicitPlus', false));
     const n = BigInt(Math.abs(amount));
     if (n < 1000000n) return `${sign}Rp ${groupThousands(n.toString())}`;
@@ -134,6 +177,7 @@ export function formatRupiahCompact(amount: number | null | undefined, options?:
 export function formatGrams(mg: number | null | undefined, decimals = 2): string {
   return safely(DASH, () => {
     if (!isSafeInteger(mg)) return DASH;
+    if (amountsHidden) return HIDDEN_GRAMS;
     const places = digitCount(decimals, 3) ?? 2;
     return `${signPrefix(mg, false)}${formatFixed(BigInt(Math.abs(mg)), 3, places, false)} g`;
   });

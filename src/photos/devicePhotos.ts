@@ -59,6 +59,22 @@ export async function deleteDevicePhoto(path: string): Promise<void> {
   }
 }
 
+/** Deletes every photo file whose path `keep` does not hold; a missing folder holds none. */
+export async function sweepDevicePhotos(keep: ReadonlySet<string>): Promise<void> {
+  let names: string[];
+  try {
+    const { files } = await Filesystem.readdir({ path: 'photos', directory: Directory.Data });
+    names = files.map((file) => file.name);
+  } catch {
+    if (!(await fileExists('photos'))) return;
+    throw new DomainError('STORAGE', PHOTO_MESSAGES.deleteDevice);
+  }
+  for (const name of names) {
+    const path = `photos/${name}`;
+    if (isDevicePhotoPath(path) && !keep.has(path)) await deleteDevicePhoto(path);
+  }
+}
+
 /** The file behind a source this store handed out, as base64 with its type; nothing for another source. */
 export async function readDevicePhoto(source: string): Promise<{ base64: string; mime: string } | undefined> {
   const path = pathsBySource.get(source);

@@ -1,4 +1,4 @@
-export { storePhoto, loadPhotoSource, deletePhoto } from './photoStore';
+export { storePhoto, loadPhotoSource, deletePhoto, sweepPhotos } from './photoStore';
 export { parseImageDataUrl, type ImageDataUrl } from './dataUrl';
 export { isPhotoKind, type PhotoKind } from './kinds';
 export { usePhotoSource, type PhotoSourceState } from './usePhotoSource';

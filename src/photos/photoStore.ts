@@ -1,10 +1,10 @@
 import { isDeviceMode } from '../platform';
 import { DomainError } from '../repository/errors';
 import { parseImageDataUrl } from './dataUrl';
-import { deleteDevicePhoto, loadDevicePhoto, storeDevicePhoto } from './devicePhotos';
+import { deleteDevicePhoto, loadDevicePhoto, storeDevicePhoto, sweepDevicePhotos } from './devicePhotos';
 import { isPhotoKind, type PhotoKind } from './kinds';
 import { PHOTO_MESSAGES } from './messages';
-import { deleteWebPhoto, loadWebPhoto, storeWebPhoto } from './webPhotos';
+import { deleteWebPhoto, loadWebPhoto, storeWebPhoto, sweepWebPhotos } from './webPhotos';
 
 /**
  * Keeps a photo outside the database and gives back the short path the database stores: a file
@@ -26,4 +26,9 @@ export async function loadPhotoSource(path: string | null | undefined): Promise<
 export async function deletePhoto(path: string | null | undefined): Promise<void> {
   if (!path) return;
   await (isDeviceMode() ? deleteDevicePhoto(path) : deleteWebPhoto(path));
+}
+
+/** Deletes every photo of the store but those `keep` names: after an erase, all of them. */
+export async function sweepPhotos(keep: ReadonlySet<string>): Promise<void> {
+  await (isDeviceMode() ? sweepDevicePhotos(keep) : sweepWebPhotos(keep));
 }

@@ -108,6 +108,19 @@ export async function deleteWebPhoto(path: string): Promise<void> {
   }
 }
 
+/** Deletes every stored photo whose path `keep` does not hold. */
+export async function sweepWebPhotos(keep: ReadonlySet<string>): Promise<void> {
+  let paths: IDBValidKey[];
+  try {
+    paths = await inPhotoStore('readonly', (store) => store.getAllKeys());
+  } catch {
+    throw new DomainError('STORAGE', PHOTO_MESSAGES.deletePreview);
+  }
+  for (const path of paths) {
+    if (typeof path === 'string' && !keep.has(path)) await deleteWebPhoto(path);
+  }
+}
+
 /** The stored image behind a source this store handed out; nothing once the photo is deleted. */
 export function webPhotoBlob(url: string): Blob | undefined {
   return blobsByUrl.get(url);

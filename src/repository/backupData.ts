@@ -226,7 +226,8 @@ export interface ReplaceResult {
   previousPhotoPaths: string[];
 }
 
-async function photoPaths(tx: Pick<TxHandle, 'query'>): Promise<string[]> {
+/** Every photo path the data names: items' photos and certificates, payments' receipts. */
+export async function photoPaths(tx: Pick<TxHandle, 'query'>): Promise<string[]> {
   const rows = await tx.query(
     `SELECT photo_path AS path FROM assets WHERE photo_path IS NOT NULL
      UNION SELECT certificate_photo_path FROM assets WHERE certificate_photo_path IS NOT NULL

@@ -1,6 +1,7 @@
 import { epochDayOfLocal } from '../domain/calendar';
 import type { Driver, TxHandle } from '../storage/driver';
 import { runMigrations } from '../storage/migrations';
+import * as erase from './erase';
 import { asDomainError } from './errors';
 import * as holdings from './holdings';
 import * as ledger from './ledger';
@@ -208,5 +209,20 @@ export class Repository {
 
   isEmpty(): Promise<boolean> {
     return settings.isEmpty(this);
+  }
+
+  /** Resolves once every committed write is stored, not only queued to be. */
+  flush(): Promise<void> {
+    return this.driver.flush();
+  }
+
+  // Erasing everything
+
+  eraseAllData(): Promise<void> {
+    return erase.eraseAllData(this);
+  }
+
+  referencedPhotoPaths(): Promise<Set<string>> {
+    return erase.referencedPhotoPaths(this);
   }
 }

@@ -1,5 +1,6 @@
 import { IonButton, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
+import { withAmountsShown } from '../../domain/format';
 import { PHOTO_MESSAGES, shareText } from '../../photos';
 import type { AssetDetail, PriceBoard } from '../../repository/records';
 import type { Repository } from '../../repository/repository';
@@ -63,7 +64,8 @@ export function DetailActions({ detail, board, figures, onSell, onDeleted }: Det
 
   const share = async () => {
     try {
-      const result = await shareText(asset.name, assetSummaryText(detail, figures, board));
+      // What is shared leaves the app: its amounts are written out even while the screens hide them.
+      const result = await shareText(asset.name, withAmountsShown(() => assetSummaryText(detail, figures, board)));
       if (result === 'copied') await showToast({ message: 'Ringkasan disalin ke clipboard', duration: 2000 });
     } catch {
       // Every way out has failed by now (no share sheet, clipboard refused); the browser's own

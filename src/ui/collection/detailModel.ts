@@ -3,6 +3,7 @@ import {
   epochDayOfLocal,
   formatDate,
   formatGrams,
+  formatNoteText,
   formatPercent,
   formatPercentChange,
   formatRupiah,
@@ -136,7 +137,7 @@ export function sortLedger(entries: readonly LedgerEntry[]): LedgerEntry[] {
 }
 
 export function ledgerSubline(entry: LedgerEntry): string {
-  const note = entry.note ?? '';
+  const note = formatNoteText(entry.note ?? '');
   return note === '' ? formatDate(entry.occurredOn) : `${formatDate(entry.occurredOn)} · ${note}`;
 }
 

@@ -1,6 +1,7 @@
 import { IonButton, useIonRouter } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { formatDate } from '../../domain/format';
+import { toggleAmountsForNow, useAmountsHidden } from '../shell/amountDisplay';
 import { errorMessage } from '../shell/errorMessage';
 import { Icon } from '../shell/Icon';
 import { Skeleton } from '../shell/Skeleton';
@@ -35,12 +36,29 @@ function LinkButton({ children, onClick }: { children: ReactNode; onClick: () =>
   );
 }
 
+/** Hides or shows every amount for now; the setting stays as it is. */
+function AmountsEyeButton() {
+  const hidden = useAmountsHidden();
+  return (
+    <button
+      type="button"
+      className="home-hero-eye"
+      aria-label={hidden ? 'Tampilkan nominal' : 'Sembunyikan nominal'}
+      aria-pressed={hidden ? 'true' : 'false'}
+      onClick={toggleAmountsForNow}
+    >
+      <Icon name={hidden ? 'visibility_off' : 'visibility'} size={20} />
+    </button>
+  );
+}
+
 export function ValueHero({ view }: { view: HeroView }) {
   return (
     <section className="home-hero" aria-label="Total nilai emas">
       <div className="home-hero-caption">
         <Icon name="account_balance_wallet" size={18} />
-        Total Nilai Emas · estimasi buyback
+        <span className="home-hero-caption-text">Total Nilai Emas · estimasi buyback</span>
+        <AmountsEyeButton />
       </div>
       <div className="home-hero-figure">{view.figure}</div>
       {view.chip ? (

@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
+import { StalePriceNotice } from '../settings/StalePriceNotice';
 import { AutoSnapshot } from '../shell/AutoSnapshot';
 import { EmptyState } from '../shell/EmptyState';
 import { afterScreenShown } from '../shell/firstFrame';
@@ -79,6 +80,7 @@ export function HomeScreen() {
               <HomeZakatBanner state={zakat} />
               <ValueHero view={heroView(s)} />
               <PriceStatusCard status={priceStatusOf(board)} />
+              <StalePriceNotice latestObservedAt={board.latestObservedAt} />
               {missing === undefined ? null : <MissingPriceNotice count={missing} />}
               <StatGrid tiles={statTiles(s)} />
               <PortfolioChartCard rangeKey={rangeKey} onRange={setRangeKey} state={chart} />

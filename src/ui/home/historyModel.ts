@@ -4,7 +4,7 @@
  */
 
 import { civilFromEpochDay, epochDayFromCivil } from '../../domain/calendar';
-import { formatDate, formatDateInput, formatGrams, formatRupiah, parseDateInput } from '../../domain/format';
+import { formatDate, formatDateInput, formatGrams, formatNoteText, formatRupiah, parseDateInput } from '../../domain/format';
 import type { Category, EpochDay, LedgerEntry, LedgerFilter, LedgerType } from '../../repository/records';
 import { MAX_EPOCH_DAY, MIN_EPOCH_DAY } from '../../repository/validators';
 
@@ -126,12 +126,13 @@ export function ledgerRowText(entry: LedgerEntry, categories: readonly Category[
   const category = categories.find((c) => c.id === entry.categoryId)?.name;
   const date = formatDate(entry.occurredOn);
   const weight = entry.weightDeltaMg !== 0 ? formatGrams(Math.abs(entry.weightDeltaMg)) : undefined;
+  const note = entry.note ? formatNoteText(entry.note) : entry.note;
   switch (entry.type) {
     case 'PURCHASE':
       return {
         icon: 'shopping_bag',
         title: `Beli ${name}`,
-        sub: joinParts([weight, category, entry.note]),
+        sub: joinParts([weight, category, note]),
         amount: formatRupiah(Math.abs(entry.amountRp)),
         tone: 'neutral',
         date,
@@ -140,7 +141,7 @@ export function ledgerRowText(entry: LedgerEntry, categories: readonly Category[
       return {
         icon: 'sell',
         title: `Jual ${name}`,
-        sub: joinParts([weight, category, entry.note]),
+        sub: joinParts([weight, category, note]),
         amount: formatRupiah(entry.amountRp, { explicitPlus: true }),
         tone: entry.amountRp >= 0 ? 'positive' : 'negative',
         date,
@@ -148,7 +149,7 @@ export function ledgerRowText(entry: LedgerEntry, categories: readonly Category[
     case 'ZAKAT_PAYMENT':
       return {
         icon: 'volunteer_activism',
-        title: entry.note ? `Bayar zakat · ${entry.note}` : 'Bayar zakat',
+        title: note ? `Bayar zakat · ${note}` : 'Bayar zakat',
         sub: joinParts([
           entry.weightDeltaMg !== 0 ? formatGrams(Math.abs(entry.weightDeltaMg), 3) : undefined,
           entry.assetName,
@@ -166,7 +167,7 @@ export function ledgerRowText(entry: LedgerEntry, categories: readonly Category[
       return {
         icon: 'edit_note',
         title: 'Penyesuaian data',
-        sub: joinParts([entry.assetName, both ? `modal ${cost}` : undefined, entry.note]),
+        sub: joinParts([entry.assetName, both ? `modal ${cost}` : undefined, note]),
         amount,
         tone: 'neutral',
         date,

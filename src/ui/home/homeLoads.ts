@@ -67,7 +67,9 @@ export async function loadSummary(repo: Repository): Promise<SummaryData> {
   return { summary: summarizePortfolio(active, board), board };
 }
 
-export async function loadZakat(repo: Repository, today: EpochDay = repo.today()): Promise<ZakatCardData> {
+export type ZakatInputs = Parameters<typeof assessZakat>[0];
+
+export async function readZakatInputs(repo: Repository, today: EpochDay = repo.today()): Promise<ZakatInputs> {
   const reads = sharedReads(repo);
   const [positions, board, config, payments, events] = await Promise.all([
     reads.positions,
@@ -76,5 +78,15 @@ export async function loadZakat(repo: Repository, today: EpochDay = repo.today()
     repo.listZakatPayments(),
     repo.holdingEvents(),
   ]);
-  return { assessment: assessZakat({ positions, events, config, board, payments, today }), config, positions, payments, today };
+  return { positions, events, config, board, payments, today };
+}
+
+/** The assessment writes its explanation texts: a report builds them with amounts shown. */
+export function zakatCardData(inputs: ZakatInputs): ZakatCardData {
+  const { config, positions, payments, today } = inputs;
+  return { assessment: assessZakat(inputs), config, positions: [...positions], payments: [...payments], today };
+}
+
+export async function loadZakat(repo: Repository, today: EpochDay = repo.today()): Promise<ZakatCardData> {
+  return zakatCardData(await readZakatInputs(repo, today));
 }

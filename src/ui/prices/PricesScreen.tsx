@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import type { Repository } from '../../repository/repository';
+import { StalePriceNotice } from '../settings/StalePriceNotice';
 import { EmptyState } from '../shell/EmptyState';
 import { LoadView } from '../shell/LoadView';
 import { PageFrame } from '../shell/PageFrame';
@@ -30,6 +31,7 @@ export function PricesScreen() {
     <PageFrame tab="harga" title="Harga Emas" subtitle={board.status === 'ok' ? pricesSubtitle(latest) : undefined}>
       <div className="prices-screen">
         <SourceCard latestObservedAt={latest} onPick={() => setSheetOpen(true)} onInput={openInput} />
+        {board.status === 'ok' ? <StalePriceNotice latestObservedAt={latest} /> : null}
         <LoadView
           state={board}
           skeleton={

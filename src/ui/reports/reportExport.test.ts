@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { epochDayFromCivil, setHijriCalendarForTesting } from '../../domain/calendar';
+import { formatRupiah, setAmountsHidden } from '../../domain/format';
 import { buildReport, type PhotoReader } from '../../reports/offThread';
 import { inPlace, pdfPageCount, pdfText, SMALL_JPEG } from '../../reports/testing';
 import { seedDemoData } from '../../repository/demo';
@@ -165,5 +166,27 @@ describe('the collection inventory on the sample data', () => {
     expect(text.match(/Tanpa foto/gu)).toHaveLength(6);
     expect(Buffer.from(pdf).toString('latin1')).toContain('/Subtype /Image');
     everyPageCarries(pdf);
+  });
+});
+
+describe('a report made while the screens hide amounts', () => {
+  beforeAll(() => setHijriCalendarForTesting('tabular'));
+  afterAll(() => {
+    setHijriCalendarForTesting('auto');
+    setAmountsHidden(false);
+  });
+
+  it('carries every amount all the same, and the screens go on hiding them', async () => {
+    const repo = await sampleRepository();
+    const shown = {
+      zakat: JSON.stringify(await zakatReport(repo, { today: TODAY })),
+      collection: JSON.stringify(await collectionReport(repo, { today: TODAY })),
+    };
+    expect(shown.zakat).toContain('Rp 5.324.495');
+    setAmountsHidden(true);
+    expect(JSON.stringify(await zakatReport(repo, { today: TODAY }))).toBe(shown.zakat);
+    expect(JSON.stringify(await collectionReport(repo, { today: TODAY }))).toBe(shown.collection);
+    expect(shown.collection).not.toContain('•••');
+    expect(formatRupiah(5_324_495)).toBe('Rp •••');
   });
 });

@@ -5,6 +5,7 @@
  * like the backup file.
  */
 import { todayEpochDay } from '../../domain/calendar';
+import { withAmountsShown } from '../../domain/format';
 import { summarizePortfolio } from '../../domain/valuation';
 import { readPhotoBytes } from '../../photos/photoBytes';
 import { exportFile, type ExportResult } from '../../photos/fileExport';
@@ -13,10 +14,10 @@ import type { ReportDocument } from '../../reports/document';
 import { buildReport, type BuildOptions, type PhotoReader, type ReportProgress } from '../../reports/offThread';
 import { zakatReportDocument } from '../../reports/zakatReport';
 import { DomainError } from '../../repository/errors';
-import type { EpochDay } from '../../repository/records';
+import type { EpochDay, Position, PriceBoard } from '../../repository/records';
 import type { Repository } from '../../repository/repository';
 import { buildRows, filterAndSortRows, loadCollectionPrefs, sortOptionOf, type CollectionPrefs } from '../collection/collectionModel';
-import { loadZakat } from '../home/homeLoads';
+import { readZakatInputs, zakatCardData } from '../home/homeLoads';
 import { heroView, statTiles } from '../home/homeModel';
 import { MUZAKKI_SETTING_KEY, checkMuzakkiName } from './reportsModel';
 
@@ -59,21 +60,25 @@ async function muzakkiNameFor(repo: Repository, typed: string | undefined): Prom
 export async function zakatReport(repo: Repository, options: ZakatReportOptions = {}): Promise<ReportDocument> {
   const today = options.today ?? todayEpochDay();
   const muzakkiName = await muzakkiNameFor(repo, options.muzakkiName);
-  const [{ assessment, config }, positions, categories, payments] = await Promise.all([
-    loadZakat(repo, today),
+  const [inputs, positions, categories, payments] = await Promise.all([
+    readZakatInputs(repo, today),
     repo.listPositions({ includeSoldOut: true }),
     repo.listCategories(),
     repo.listZakatPayments(),
   ]);
-  return zakatReportDocument({
-    assessment,
-    config,
-    positions,
-    categories,
-    payments,
-    today,
-    muzakkiName,
-    ...(options.periodStart === undefined ? {} : { periodStart: options.periodStart }),
+  // A report leaves the app: its texts carry the amounts even while the screens hide them.
+  return withAmountsShown(() => {
+    const { assessment, config } = zakatCardData(inputs);
+    return zakatReportDocument({
+      assessment,
+      config,
+      positions,
+      categories,
+      payments,
+      today,
+      muzakkiName,
+      ...(options.periodStart === undefined ? {} : { periodStart: options.periodStart }),
+    });
   });
 }
 
@@ -81,6 +86,15 @@ export async function collectionReport(repo: Repository, options: CollectionRepo
   const today = options.today ?? todayEpochDay();
   const sort = options.sort ?? loadCollectionPrefs();
   const [positions, board] = await Promise.all([repo.listPositions(), repo.getPriceBoard()]);
+  return withAmountsShown(() => collectionDocument(positions, board, sort, today));
+}
+
+function collectionDocument(
+  positions: Position[],
+  board: PriceBoard,
+  sort: Pick<CollectionPrefs, 'sort' | 'dir'>,
+  today: EpochDay,
+): ReportDocument {
   const rows = filterAndSortRows(buildRows(positions, board), {
     query: '',
     categoryId: 'all',

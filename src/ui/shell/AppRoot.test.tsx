@@ -19,7 +19,8 @@ describe('AppRoot', () => {
   it('shows only a busy blank splash while start-up runs, then the shell with the Repository', async () => {
     const pending = deferred<Repository>();
     const boot = vi.fn(() => pending.promise);
-    const repo = new Repository({} as Driver);
+    // A database without settings rows: no lock, default display.
+    const repo = new Repository({ query: async () => [] } as unknown as Driver);
     const { container } = render(<AppRoot boot={boot} shell={() => <ShowsRepo expected={repo} />} />);
 
     const splash = container.querySelector('.boot-splash')!;
@@ -28,7 +29,7 @@ describe('AppRoot', () => {
     expect(container.querySelector('ion-app')!.textContent).toBe('');
 
     await act(async () => pending.resolve(repo));
-    expect(screen.getByText('shell siap')).toBeTruthy();
+    expect(await screen.findByText('shell siap')).toBeTruthy();
     expect(container.querySelector('.boot-splash')).toBeNull();
     expect(boot).toHaveBeenCalledTimes(1);
   });

@@ -1,10 +1,15 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { failureText } from '../../repository/errors';
 import type { Repository } from '../../repository/repository';
 import { isDeviceMode } from '../../platform';
 import { bootOnce } from '../../storage/startup';
+import { AppLock } from '../lock/AppLock';
+import { finishPhotoSweep } from '../settings/eraseAll';
+import { applyStartupSettings, readStartupSettings, type StartupSettings } from '../settings/startupSettings';
 import { AppRoutes } from './AppRoutes';
+import { AppSessionProvider, type AppSession } from './AppSession';
+import { HOME_PATH } from './paths';
 import { hideSplashOnce } from './deviceIntegration';
 import { Icon } from './Icon';
 import { RepoProvider } from './RepoProvider';
@@ -15,17 +20,57 @@ export interface AppRootProps {
   shell?: () => ReactNode;
 }
 
-/** The root screen: a blank splash while start-up runs, then the shell or why it failed. */
+interface Session {
+  repo: Repository;
+  settings: StartupSettings;
+  /** A new value builds the shell afresh. */
+  generation: number;
+}
+
+/** The Repository, and the settings read from it that must hold before anything is drawn. */
+async function openSession(repo: Repository, generation: number): Promise<Session> {
+  const settings = await readStartupSettings(repo);
+  applyStartupSettings(settings, true);
+  return { repo, settings, generation };
+}
+
+/**
+ * The root screen: a blank splash while start-up runs and the lock and display settings are read,
+ * then the shell behind the app lock, or why start-up failed.
+ */
 export function AppRoot({ boot = bootOnce, shell = () => <AppRoutes /> }: AppRootProps) {
-  const [repo, setRepo] = useState<Repository | null>(null);
+  const [session, setSession] = useState<Session | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    boot().then(setRepo, (error: unknown) => setFailure(failureText(error)));
+    boot()
+      .then(async (repo) => {
+        setSession(await openSession(repo, 0));
+        // An erase that could not delete every photo is finished now, out of the first screen's way.
+        void finishPhotoSweep(repo).catch(() => undefined);
+      })
+      .catch((error: unknown) => setFailure(failureText(error)));
   }, [boot]);
+
+  // A restored backup brings its own theme and privacy choices: they hold from then on.
+  const repo = session?.repo;
+  useEffect(() => {
+    if (!repo) return undefined;
+    return repo.subscribe((tags) => {
+      if (tags.includes('settings')) readStartupSettings(repo).then((settings) => applyStartupSettings(settings), () => undefined);
+    });
+  }, [repo]);
+
+  const restart = useCallback(async () => {
+    if (!session) return;
+    const next = await openSession(session.repo, session.generation + 1);
+    window.history.replaceState(null, '', HOME_PATH);
+    setSession(next);
+  }, [session]);
+  const sessionValue = useMemo<AppSession>(() => ({ restart }), [restart]);
 
   // The shell hides the splash when it attaches; a failed start never gets there, and its notice must show.
   useEffect(() => {
@@ -46,8 +91,16 @@ export function AppRoot({ boot = bootOnce, shell = () => <AppRoutes /> }: AppRoo
         </IonContent>
       </IonPage>
     );
-  } else if (repo) {
-    body = <RepoProvider repo={repo}>{shell()}</RepoProvider>;
+  } else if (session) {
+    body = (
+      <RepoProvider repo={session.repo}>
+        <AppSessionProvider value={sessionValue}>
+          <AppLock key={session.generation} initial={session.settings.lock}>
+            {shell()}
+          </AppLock>
+        </AppSessionProvider>
+      </RepoProvider>
+    );
   } else {
     body = <div className="boot-splash" aria-busy="true" />;
   }

@@ -16,11 +16,12 @@ const HistoryScreen = lazyScreen(() => import('../home/HistoryScreen'), 'History
 const PriceInputScreen = lazyScreen(() => import('../prices/PriceInputScreen'), 'PriceInputScreen');
 const PricesScreen = lazyScreen(() => import('../prices/PricesScreen'), 'PricesScreen');
 const AboutScreen = lazyScreen(() => import('./AboutScreen'), 'AboutScreen');
-const ComingSoonScreen = lazyScreen(() => import('./ComingSoonScreen'), 'ComingSoonScreen');
 const MoreScreen = lazyScreen(() => import('./MoreScreen'), 'MoreScreen');
 const StatsScreen = lazyScreen(() => import('../stats/StatsScreen'), 'StatsScreen');
 const ZakatScreen = lazyScreen(() => import('../zakat/ZakatScreen'), 'ZakatScreen');
 const ZakatSettingsScreen = lazyScreen(() => import('../zakat/ZakatSettingsScreen'), 'ZakatSettingsScreen');
+const SettingsScreen = lazyScreen(() => import('../settings/SettingsScreen'), 'SettingsScreen');
+const EraseScreen = lazyScreen(() => import('../settings/EraseScreen'), 'EraseScreen');
 
 /** The route table and the shell's companion, inside whatever router the caller supplies. */
 export function ShellRoutes() {
@@ -44,7 +45,8 @@ export function ShellRoutes() {
         <Route path="/lainnya/zakat/pengaturan" element={<ZakatSettingsScreen />} />
         <Route path="/lainnya/statistik" element={<StatsScreen />} />
         <Route path="/lainnya/backup" element={<BackupScreen />} />
-        <Route path="/lainnya/pengaturan" element={<ComingSoonScreen title="Pengaturan" fase="Fase 5" />} />
+        <Route path="/lainnya/pengaturan" element={<SettingsScreen />} />
+        <Route path="/lainnya/pengaturan/hapus" element={<EraseScreen />} />
         <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
       </IonRouterOutlet>
       <ShellRoot />

@@ -36,7 +36,7 @@ describe('parseLastBackup', () => {
 });
 
 describe('the menu', () => {
-  it('lists both groups in order; only the settings item is marked soon', () => {
+  it('lists both groups in order; no item is marked soon any more', () => {
     expect(moreMenuGroups.map((g) => [g.label, g.items.map((i) => [i.path, i.soon === true])])).toEqual([
       [
         'Analisis',
@@ -50,7 +50,7 @@ describe('the menu', () => {
         'Data & Aplikasi',
         [
           ['/lainnya/backup', false],
-          ['/lainnya/pengaturan', true],
+          ['/lainnya/pengaturan', false],
           ['/lainnya/tentang', false],
         ],
       ],

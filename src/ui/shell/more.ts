@@ -46,7 +46,6 @@ export const moreMenuGroups: readonly MoreMenuGroup[] = [
         icon: 'settings',
         title: 'Pengaturan',
         sub: 'Keamanan, harga, zakat, tampilan',
-        soon: true,
       },
       { path: '/lainnya/tentang', icon: 'info', title: 'Tentang Aplikasi', sub: `Versi ${appVersion}` },
     ],

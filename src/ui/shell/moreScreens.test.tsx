@@ -101,6 +101,12 @@ describe('MoreScreen', () => {
       ['Statistik & Grafik', null],
       ['Riwayat Transaksi', null],
     ]);
+    const data = screen.getByRole('region', { name: 'Data & Aplikasi' });
+    expect(within(data).getAllByRole('link').map((link) => [link.querySelector('.more-item-title')?.textContent, link.querySelector('.more-badge')?.textContent ?? null])).toEqual([
+      ['Ekspor & Backup', null],
+      ['Pengaturan', null],
+      ['Tentang Aplikasi', null],
+    ]);
     fireEvent.click(historyLink());
     fireEvent.click(screen.getByRole('link', { name: /Ekspor & Backup/ }));
     expect(router.push.mock.calls).toEqual([['/lainnya/riwayat'], ['/lainnya/backup']]);

@@ -66,5 +66,8 @@ export function assetEditPath(id: string): string {
   return `${assetPath(id)}/edit`;
 }
 
+export const SETTINGS_PATH = '/lainnya/pengaturan';
+export const ERASE_PATH = '/lainnya/pengaturan/hapus';
+export const BACKUP_MENU_PATH = '/lainnya/backup';
 export const ZAKAT_PATH = '/lainnya/zakat';
 export const ZAKAT_SETTINGS_PATH = '/lainnya/zakat/pengaturan';

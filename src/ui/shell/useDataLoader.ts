@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChangeTag } from '../../repository/records';
 import type { Repository } from '../../repository/repository';
+import { subscribeAmountDisplay } from './amountDisplay';
 import { toError } from './errorMessage';
 import { useRepository } from './RepoProvider';
 
@@ -24,9 +25,10 @@ function useValuesVersion(values: readonly LoadDep[]): number {
 
 /**
  * Runs a screen's read through the Repository and keeps its state. It reloads when the
- * Repository, a dependency or the reload counter changes, and when a change notice names one of
- * `tags`. Older answers that arrive after a newer load started are dropped; only the very first
- * load shows `loading`, later ones keep the previous answer on screen until theirs arrives.
+ * Repository, a dependency or the reload counter changes, when a change notice names one of
+ * `tags`, and when amounts are hidden or shown. Older answers that arrive after a newer load
+ * started are dropped; only the very first load shows `loading`, later ones keep the previous
+ * answer on screen until theirs arrives.
  */
 export function useDataLoader<T>(
   load: (repo: Repository) => Promise<T>,
@@ -58,6 +60,9 @@ export function useDataLoader<T>(
       current = false;
     };
   }, [repo, reloads, depsVersion]);
+
+  // Texts built from the loaded data carry amounts, so hiding or showing them loads afresh.
+  useEffect(() => subscribeAmountDisplay(reload), [reload]);
 
   const tagKey = tags.join(',');
   useEffect(() => {
