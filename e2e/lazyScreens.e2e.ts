@@ -12,12 +12,16 @@ const SCREEN_CHUNKS = [
   'AssetDetailScreen',
   'BackupScreen',
   'CollectionScreen',
-  'ComingSoonScreen',
   'EditAssetScreen',
+  'EraseScreen',
   'HistoryScreen',
   'MoreScreen',
   'PriceInputScreen',
   'PricesScreen',
+  'SettingsScreen',
+  'StatsScreen',
+  'ZakatScreen',
+  'ZakatSettingsScreen',
 ];
 const SCREEN_CHUNK = new RegExp(`/assets/(${SCREEN_CHUNKS.join('|')})-[^/]*\\.js$`);
 
