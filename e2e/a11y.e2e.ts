@@ -22,9 +22,11 @@ const SCREENS = [
   '/lainnya/riwayat',
   '/lainnya/tentang',
   '/lainnya/zakat',
+  '/lainnya/zakat/pengaturan',
   '/lainnya/statistik',
   '/lainnya/backup',
   '/lainnya/pengaturan',
+  '/lainnya/pengaturan/hapus',
 ];
 
 interface Violation {
