@@ -13,7 +13,7 @@ import { allocateCostOnSale, mulDiv } from '../src/domain/arithmetic';
 import { civilFromEpochDay, todayEpochDay } from '../src/domain/calendar';
 import { parseDateInput, parseRupiah, parseWeight } from '../src/domain/format';
 import { newId } from '../src/repository/ids';
-import { CATEGORY_IDS, type PriceType } from '../src/repository/records';
+import { CATEGORY_IDS, type PriceType } from '../src/model/records';
 import { Repository } from '../src/repository/repository';
 import type { Driver, SqlParams, SqlValue, TxHandle } from '../src/storage/driver';
 import { memoryPersistence, openTestDriver } from '../src/storage/testing';

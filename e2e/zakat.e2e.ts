@@ -18,9 +18,9 @@ async function assessmentOf(page: Page, ready: (data: ZakatCardData) => boolean 
   return eventually('the stored database to show the change', async () => {
     const bytes = await readStoredImage(page);
     if (!bytes) return null;
-    const repo = await Repository.open(await openMemoryDriver(memoryPersistence(new Uint8Array(bytes))));
-    const data = await loadZakat(repo, testDay());
-    await repo.driver.close();
+    const driver = await openMemoryDriver(memoryPersistence(new Uint8Array(bytes)));
+    const data = await loadZakat(await Repository.open(driver), testDay());
+    await driver.close();
     return ready(data) ? data : null;
   });
 }

@@ -8,8 +8,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CURRENT_SCHEMA_VERSION, readDataSet } from '../repository/backupData';
 import { seedDemoData } from '../repository/demo';
 import { Repository } from '../repository/repository';
-import { refusal } from '../repository/testing';
-import type { TxHandle } from '../storage/driver';
+import { driverOf, refusal } from '../repository/testing';
+import type { Driver, TxHandle } from '../storage/driver';
 import { MIGRATIONS } from '../storage/migrations';
 import { openTestDriver } from '../storage/testing';
 import { openWithPassphrase, sealWithPassphrase } from './ageCrypt';
@@ -232,8 +232,8 @@ describe('a backup of the sample data with photos', () => {
         'the transaction',
         (_vault: MemoryVault, repo: Repository) => {
           // Any statement the switch runs fails once the old rows are gone: the rollback must undo it.
-          const run = repo.driver.transaction.bind(repo.driver);
-          repo.driver.transaction = (<T>(work: (tx: TxHandle) => Promise<T>) =>
+          const run = driverOf(repo).transaction.bind(driverOf(repo));
+          driverOf(repo).transaction = (<T>(work: (tx: TxHandle) => Promise<T>) =>
             run((tx) =>
               work({
                 ...tx,
@@ -242,7 +242,7 @@ describe('a backup of the sample data with photos', () => {
                   return tx.run(sql, params);
                 },
               }),
-            )) as typeof repo.driver.transaction;
+            )) as Driver["transaction"];
         },
         `Gagal mengakses database: disk I/O error ${BACKUP_MESSAGES.unchanged}`,
       ],

@@ -3,7 +3,7 @@
  * user agrees does it write the backup's photos, switch the data in one transaction, and then
  * remove the photos the old data used. A failure at any step leaves data and photos as they were.
  */
-import { DomainError, failureText } from '../repository/errors';
+import { DomainError, failureText } from '../model/errors';
 import {
   CURRENT_SCHEMA_VERSION,
   buildImage,

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 import { openArchive, sealArchive, type SealPhase, type WorkerReply, type WorkerRequest } from './sealing';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

@@ -5,7 +5,7 @@
  */
 import { civilFromEpochDay } from '../domain/calendar';
 import { valuePosition } from '../domain/valuation';
-import type { LedgerEntry, LedgerType, Position, PriceBoard, Purpose } from '../repository/records';
+import type { LedgerEntry, LedgerType, Position, PriceBoard, Purpose } from '../model/records';
 
 export type CsvCell = string | number | null | undefined;
 

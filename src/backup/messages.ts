@@ -1,4 +1,4 @@
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 
 /** Why a backup file is refused; each is shown as it stands. */
 export const BACKUP_MESSAGES = {

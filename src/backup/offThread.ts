@@ -2,7 +2,7 @@
  * Runs the sealing steps in a worker, so that scrypt (a second or more) and hashing hundreds of
  * photos never freeze the page. Where there is no worker (Node), they run in place.
  */
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 import type { ArchiveContent } from './archive';
 import type { SealInput, SealPhase, WorkerReply, WorkerRequest } from './sealing';
 

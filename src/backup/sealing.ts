@@ -1,5 +1,5 @@
 /** Zip and encrypt, or decrypt and check: the heavy steps, run off the page's thread where possible. */
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 import { openWithPassphrase, sealWithPassphrase } from './ageCrypt';
 import { packArchive, unpackArchive, type ArchiveContent, type ArchivePhoto, type ManifestHead } from './archive';
 

@@ -4,7 +4,7 @@
  * calendar when it passes a one-time probe, otherwise from the arithmetic (tabular) calendar.
  */
 
-import type { EpochDay } from '../repository/records';
+import type { EpochDay } from '../model/records';
 import { CalcRangeError, isSafeInteger, valueText } from './arithmetic';
 
 export interface CivilDate {

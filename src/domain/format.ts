@@ -4,7 +4,7 @@
  * cannot show and parsers answer undefined for what they cannot read; neither ever throws.
  */
 
-import type { EpochDay } from '../repository/records';
+import type { EpochDay } from '../model/records';
 import { RoundingMode, SAFE_INTEGER_MAX, divRound, isSafeInteger } from './arithmetic';
 import { civilFromEpochDay, daysInMonth, epochDayFromCivil, epochDayOfLocal } from './calendar';
 

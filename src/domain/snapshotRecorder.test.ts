@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChangeTag, Position, PriceBoard, SnapshotInput } from '../repository/records';
+import type { ChangeTag, Position, PriceBoard, SnapshotInput } from '../model/records';
 import { type ChangeListener, Repository } from '../repository/repository';
 import { openTestDriver } from '../storage/testing';
 import { epochDayFromCivil, todayEpochDay } from './calendar';

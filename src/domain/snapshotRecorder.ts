@@ -4,14 +4,18 @@
  * foreground. One recorder per repository, shared by count.
  */
 
-import type { ChangeTag, EpochDay } from '../repository/records';
-import type { Repository } from '../repository/repository';
+import type { ChangeTag, EpochDay, Position, PriceBoard, SnapshotInput } from '../model/records';
 import { summarizePortfolio } from './valuation';
 
-export type SnapshotRepository = Pick<
-  Repository,
-  'listPositions' | 'getPriceBoard' | 'upsertPortfolioSnapshot' | 'subscribe' | 'today'
->;
+/** The few reads and the one write the recorder needs of the data, and its change notices. */
+export interface SnapshotRepository {
+  listPositions(): Promise<Position[]>;
+  getPriceBoard(): Promise<PriceBoard>;
+  upsertPortfolioSnapshot(input: SnapshotInput): Promise<void>;
+  subscribe(listener: (tags: readonly ChangeTag[]) => void): () => void;
+  /** The local date of the data's clock. */
+  today(): EpochDay;
+}
 
 export type SnapshotOutcome = 'written' | 'skipped-empty';
 

@@ -1,4 +1,4 @@
-import type { Asset, Category, Position, PriceBoard, PriceSnapshot, PriceType } from '../repository/records';
+import type { Asset, Category, Position, PriceBoard, PriceSnapshot, PriceType } from '../model/records';
 
 const CATEGORIES: Record<string, Category> = {
   bar: { id: 'bar', name: 'Logam Mulia', form: 'BAR', sortOrder: 1 },

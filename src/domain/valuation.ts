@@ -3,7 +3,7 @@
  * buy-back prices, looked up at the item's exact purity: no nearest purity, no fallback.
  */
 
-import type { CategoryForm, Position, PriceBoard, PriceSnapshot, PriceType } from '../repository/records';
+import type { CategoryForm, Position, PriceBoard, PriceSnapshot, PriceType } from '../model/records';
 import {
   CalcRangeError,
   RoundingMode,

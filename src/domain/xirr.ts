@@ -4,7 +4,7 @@
  * it is solved in double precision; callers round it once for display.
  */
 
-import type { EpochDay } from '../repository/records';
+import type { EpochDay } from '../model/records';
 
 export interface CashFlow {
   day: EpochDay;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HoldingEvent, ZakatConfig, ZakatPayment } from '../repository/records';
-import { defaultZakatConfig } from '../repository/records';
+import type { HoldingEvent, ZakatConfig, ZakatPayment } from '../model/records';
+import { defaultZakatConfig } from '../model/records';
 import { CalcRangeError } from './arithmetic';
 import { epochDayFromCivil, localMidnightOf, setHijriCalendarForTesting } from './calendar';
 import { board, position, type PositionFields } from './testFixtures';

@@ -11,8 +11,8 @@ import type {
   ReferencePrice,
   ZakatConfig,
   ZakatPayment,
-} from '../repository/records';
-import { MANUAL_PROVIDER_ID } from '../repository/records';
+} from '../model/records';
+import { MANUAL_PROVIDER_ID } from '../model/records';
 import { CalcRangeError, RoundingMode, assertSafeInteger, divRound, isSafeInteger, toSafeInteger } from './arithmetic';
 import { addGregorianYears, addHijriYears, formatHijriDate, localMidnightOf } from './calendar';
 import { formatDate, formatGrams, formatPercent, formatRupiah } from './format';

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 import { newId } from '../repository/ids';
 import { bytesFromBase64, sniffImageType, type ImageDataUrl } from './dataUrl';
 import { PHOTO_MESSAGES } from './messages';

@@ -16,5 +16,4 @@ export {
   MAX_PHOTO_PIXELS,
 } from './capture';
 export { exportPhoto, photoFileName, shareText, type ExportResult, type ShareTextResult } from './share';
-export { PhotoViewer, type ViewerImage, type PhotoViewerProps } from './PhotoViewer';
 export { PHOTO_MESSAGES } from './messages';

@@ -4,7 +4,7 @@
  */
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isDeviceMode } from '../platform';
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 import { bytesFromBase64, sniffImageType } from './dataUrl';
 import { isDevicePhotoPath } from './devicePhotos';
 import type { PhotoKind } from './kinds';

@@ -1,5 +1,5 @@
 import { isDeviceMode } from '../platform';
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 import { parseImageDataUrl } from './dataUrl';
 import { deleteDevicePhoto, loadDevicePhoto, storeDevicePhoto, sweepDevicePhotos } from './devicePhotos';
 import { isPhotoKind, type PhotoKind } from './kinds';

@@ -1,4 +1,4 @@
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 import { newId } from '../repository/ids';
 import { bytesFromBase64, type ImageDataUrl } from './dataUrl';
 import { PHOTO_MESSAGES } from './messages';

@@ -5,7 +5,7 @@
 import { epochDayOfLocal } from '../domain/calendar';
 import { formatDate, formatGrams, formatPercent, formatRupiah } from '../domain/format';
 import type { PositionValuation } from '../domain/valuation';
-import type { EpochDay, Position } from '../repository/records';
+import type { EpochDay, Position } from '../model/records';
 import type { InventoryItem, ReportDocument } from './document';
 import { reportFileName } from './fileName';
 

@@ -1,5 +1,5 @@
 import { civilFromEpochDay } from '../domain/calendar';
-import type { EpochDay } from '../repository/records';
+import type { EpochDay } from '../model/records';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -3,7 +3,7 @@ import { epochDayFromCivil, setHijriCalendarForTesting } from '../domain/calenda
 import { board, position } from '../domain/testFixtures';
 import { valuePosition } from '../domain/valuation';
 import { assessZakat } from '../domain/zakat';
-import { defaultZakatConfig, type Position, type ZakatPayment } from '../repository/records';
+import { defaultZakatConfig, type Position, type ZakatPayment } from '../model/records';
 import { collectionReportDocument } from './collectionReport';
 import { buildReport, type PhotoReader } from './offThread';
 import { jpegSize, jpegTurnsSideways, keepJpeg, preparePhoto } from './pictures';

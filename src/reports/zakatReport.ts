@@ -6,7 +6,7 @@ import { RoundingMode, divRound, toSafeInteger } from '../domain/arithmetic';
 import { epochDayOfLocal, formatHijriDate } from '../domain/calendar';
 import { formatDate, formatGrams, formatPercent, formatRupiah } from '../domain/format';
 import { REFERENCE_PRICE_LABELS, type ZakatAssessment } from '../domain/zakat';
-import type { Category, EpochDay, Position, ZakatConfig, ZakatPayment } from '../repository/records';
+import type { Category, EpochDay, Position, ZakatConfig, ZakatPayment } from '../model/records';
 import type { PairsBlock, ReportBlock, ReportDocument } from './document';
 import { reportFileName } from './fileName';
 import { REPORT_MESSAGES } from './messages';

@@ -16,9 +16,9 @@ import {
   type DataSet,
 } from './backupData';
 import { seedDemoData } from './demo';
-import type { ChangeTag } from './records';
+import type { ChangeTag } from '../model/records';
 import { Repository } from './repository';
-import { refusal } from './testing';
+import { driverOf, refusal } from './testing';
 
 let SQL: SqlJsStatic;
 beforeAll(async () => {
@@ -69,7 +69,7 @@ describe('the photos a backup carries', () => {
 describe('the copy of every table', () => {
   it('covers every table of the schema except the version table', async () => {
     const repo = await openRepo();
-    const rows = await repo.driver.query(
+    const rows = await driverOf(repo).query(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version'",
     );
     expect(rows.map((r) => r.name).sort()).toEqual([...BACKUP_TABLES].sort());

@@ -6,8 +6,8 @@
 import type { Driver, SqlValue, TxHandle } from '../storage/driver';
 import { openMemoryDriver, type DbPersistence } from '../storage/memoryDriver';
 import { MIGRATIONS, runMigrations } from '../storage/migrations';
-import { DomainError, failureText } from './errors';
-import { CHANGE_TAGS } from './records';
+import { DomainError, failureText } from '../model/errors';
+import { CHANGE_TAGS } from '../model/records';
 import type { Repository } from './repository';
 import { num } from './rows';
 
@@ -250,7 +250,7 @@ export async function replaceAllData(repo: Repository, data: DataSet): Promise<R
     if ((await tx.query('PRAGMA foreign_key_check')).length > 0) throw refuse(RESTORE_MESSAGES.foreignKeys);
     return { value: { previousPhotoPaths }, changed: true };
   });
-  await repo.driver.flush();
+  await repo.flush();
   return result;
 }
 

@@ -3,8 +3,9 @@ import { openTestRepository } from '../testing/repository';
 import { epochDayFromCivil, setHijriCalendarForTesting, ummAlQuraProbe } from '../domain/calendar';
 import { pureWeightOf } from '../domain/valuation';
 import { DEMO_NOTE, demoPriceBatches, demoSnapshots, isDemoRequested, seedDemoData } from './demo';
-import { defaultZakatConfig, type ChangeTag } from './records';
+import { defaultZakatConfig, type ChangeTag } from '../model/records';
 import type { Repository } from './repository';
+import { driverOf } from './testing';
 
 const day = epochDayFromCivil;
 const at = (y: number, m: number, d: number, h = 9) => new Date(y, m - 1, d, h, 0).getTime();
@@ -112,7 +113,7 @@ describe('seedDemoData', () => {
     ]);
     expect(positions.every((p) => p.asset.notes === DEMO_NOTE)).toBe(true);
 
-    const [purchases] = await repo.driver.query('SELECT COUNT(*) AS n FROM purchases');
+    const [purchases] = await driverOf(repo).query('SELECT COUNT(*) AS n FROM purchases');
     expect(purchases?.n).toBe(6);
 
     const soldId = positions.find((p) => p.asset.status === 'SOLD_OUT')?.asset.id ?? '';
@@ -155,7 +156,7 @@ describe('seedDemoData', () => {
       note: 'Koreksi berat 7,85 g → 7,80 g · Data contoh — bukan catatan asli.',
     });
 
-    const [priceCount] = await repo.driver.query('SELECT COUNT(*) AS n FROM prices');
+    const [priceCount] = await driverOf(repo).query('SELECT COUNT(*) AS n FROM prices');
     expect(priceCount?.n).toBe(40);
     const board = await repo.getPriceBoard();
     expect(board.latestObservedAt).toBe(at(2026, 11, 23));
@@ -239,7 +240,7 @@ describe('seedDemoData', () => {
       code: 'VALIDATION',
       message: 'Waktu harga tidak boleh di masa depan.',
     });
-    const [prices] = await repo.driver.query('SELECT COUNT(*) AS n FROM prices');
+    const [prices] = await driverOf(repo).query('SELECT COUNT(*) AS n FROM prices');
     expect(prices?.n).toBe(30);
     expect(await repo.listPositions({ includeSoldOut: true })).toHaveLength(6);
     expect(await repo.listZakatPayments()).toEqual([]);

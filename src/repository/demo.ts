@@ -4,8 +4,8 @@
  */
 import { RoundingMode, divRound } from '../domain/arithmetic';
 import { addHijriYears, epochDayFromCivil, hijriYearOf } from '../domain/calendar';
-import type { EpochDay, ManualPriceInput, NewAssetWithPurchase, PriceType, SnapshotInput } from './records';
-import { defaultZakatConfig } from './records';
+import type { EpochDay, ManualPriceInput, NewAssetWithPurchase, PriceType, SnapshotInput } from '../model/records';
+import { defaultZakatConfig } from '../model/records';
 import { zakatConfigSnapshotJson } from './zakatRecords';
 import type { Repository } from './repository';
 

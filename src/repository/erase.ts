@@ -1,7 +1,7 @@
 /** Erasing everything the user recorded, as on a first launch, and the photo paths still in use. */
 import { writeZakatConfigRow } from '../storage/migrations';
 import { photoPaths } from './backupData';
-import { CHANGE_TAGS, defaultZakatConfig } from './records';
+import { CHANGE_TAGS, defaultZakatConfig } from '../model/records';
 import type { Repository } from './repository';
 
 /**
@@ -35,7 +35,7 @@ export async function eraseAllData(repo: Repository): Promise<void> {
     await tx.run('INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?)', [PHOTO_SWEEP_KEY, 'true', repo.clock()]);
     return { value: undefined, changed: true };
   });
-  await repo.driver.flush();
+  await repo.flush();
 }
 
 /** Every photo path the data still names. */

@@ -1,6 +1,6 @@
 /** Holdings rows as records: the columns the position query reads and one conversion per record. */
 import type { Row } from '../storage/driver';
-import type { Asset, AssetStatus, Category, CategoryForm, HoldingEvent, Position, Purchase, Purpose, Sale, ZakatInclusion } from './records';
+import type { Asset, AssetStatus, Category, CategoryForm, HoldingEvent, Position, Purchase, Purpose, Sale, ZakatInclusion } from '../model/records';
 import { num, numOrNull, textOrNull } from './rows';
 
 export function categoryFromRow(row: Row): Category {

@@ -2,13 +2,13 @@
 import { allocateCostOnSale, isSafeInteger, toSafeInteger } from '../domain/arithmetic';
 import { epochDayOfLocal } from '../domain/calendar';
 import type { SqlValue, TxHandle } from '../storage/driver';
-import { DomainError } from './errors';
+import { DomainError } from '../model/errors';
 import { TEXT_FIELDS } from './fieldLimits';
 import { POSITION_QUERY, positionFromRow } from './holdingRows';
 import { newId } from './ids';
 import { formatNoteRupiah, formatNoteWeight } from './noteFormats';
-import type { AdjustmentInput, AssetPatch, NewAssetWithPurchase, Position, SaleInput } from './records';
-import { PURPOSES, ZAKAT_INCLUSIONS } from './records';
+import type { AdjustmentInput, AssetPatch, NewAssetWithPurchase, Position, SaleInput } from '../model/records';
+import { PURPOSES, ZAKAT_INCLUSIONS } from '../model/records';
 import type { Repository } from './repository';
 import { insertLedger } from './rows';
 import {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestRepository } from '../testing/repository';
 import { epochDayOfLocal, localMidnightOf } from '../domain/calendar';
-import { formatNoteRupiah, formatNoteWeight } from './holdings';
-import type { ChangeTag, NewAssetWithPurchase, SaleInput } from './records';
+import { formatNoteRupiah, formatNoteWeight } from './noteFormats';
+import type { ChangeTag, NewAssetWithPurchase, SaleInput } from '../model/records';
 import type { Repository } from './repository';
 import { MAX_RUPIAH } from './validators';
-import { refusal } from './testing';
+import { driverOf, refusal } from './testing';
 
 const T0 = 1_700_000_000_000;
 /** The Repository's today: November 2023, years before the machine's own date. */
@@ -73,7 +73,7 @@ function saleInput(assetId: string, over: Partial<Record<keyof SaleInput, unknow
 }
 
 async function count(table: string): Promise<number> {
-  const rows = await repo.driver.query(`SELECT COUNT(*) AS n FROM ${table}`);
+  const rows = await driverOf(repo).query(`SELECT COUNT(*) AS n FROM ${table}`);
   return Number(rows[0]!.n);
 }
 
@@ -223,7 +223,7 @@ describe('createAssetWithPurchase', () => {
         createdAt: T0,
       },
     ]);
-    const ledgerKeys = await repo.driver.query('SELECT idempotency_key FROM ledger');
+    const ledgerKeys = await driverOf(repo).query('SELECT idempotency_key FROM ledger');
     expect(ledgerKeys).toEqual([{ idempotency_key: `purchase:${input.idempotencyKey}` }]);
   });
 
@@ -385,7 +385,7 @@ describe('recordSale', () => {
     expect(await count('sales')).toBe(1);
     expect(await count("ledger WHERE type = 'SALE'")).toBe(1);
     expect(heard).toEqual([['assets', 'sales', 'ledger']]);
-    const [row] = await repo.driver.query("SELECT idempotency_key FROM ledger WHERE type = 'SALE'");
+    const [row] = await driverOf(repo).query("SELECT idempotency_key FROM ledger WHERE type = 'SALE'");
     expect(row!.idempotency_key).toBe(`sale:${input.idempotencyKey}`);
   });
 
@@ -488,7 +488,7 @@ describe('recordAdjustment', () => {
       createdAt: now,
     });
     expect([detail.remainingWeightMg, detail.remainingCostRp]).toEqual([800, -200]);
-    const rows = await repo.driver.query("SELECT idempotency_key FROM ledger WHERE type = 'ADJUSTMENT'");
+    const rows = await driverOf(repo).query("SELECT idempotency_key FROM ledger WHERE type = 'ADJUSTMENT'");
     expect(String(rows[0]!.idempotency_key)).toMatch(/^adjustment:[0-9a-f-]{36}$/);
   });
 

@@ -1,18 +1,13 @@
 /**
- * Holdings: categories, items with their purchase, sales and corrections, and each item's position.
- * The reads live here; the row conversions, the note formats and the writes have modules of their
- * own, all of them reachable from here as before.
+ * Holdings reads: categories, items with their purchase, sales and corrections, and each item's
+ * position. The row conversions, the note formats and the writes have modules of their own.
  */
 import type { Repository } from './repository';
-import type { AssetDetail, Category, HoldingEvent, ListPositionsOptions, Position } from './records';
+import type { AssetDetail, Category, HoldingEvent, ListPositionsOptions, Position } from '../model/records';
 import { LEDGER_COLUMNS, ledgerEntryFromRow } from './rows';
 import { isNonEmptyText } from './validators';
 import { categoryFromRow, holdingEventFromRow, POSITION_LIST_QUERY, positionFromRow, purchaseFromRow, saleFromRow } from './holdingRows';
 import { positionTx } from './holdingWrites';
-
-export * from './holdingRows';
-export * from './noteFormats';
-export * from './holdingWrites';
 
 export function listCategories(repo: Repository): Promise<Category[]> {
   return repo.read(async (driver) => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestRepository } from '../testing/repository';
 import { failureOf } from '../testing/failure';
-import { DomainError } from './errors';
-import type { LedgerEntry, LedgerFilter, NewAssetWithPurchase } from './records';
+import { DomainError } from '../model/errors';
+import type { LedgerEntry, LedgerFilter, NewAssetWithPurchase } from '../model/records';
 import type { Repository } from './repository';
 
 /** Noon UTC (19.00 in Jakarta) on 20 December 2026, after every date the tests store. */

@@ -1,7 +1,7 @@
 /** The filtered listing of every transaction, behind the history screen. */
 import type { SqlValue } from '../storage/driver';
-import { DomainError } from './errors';
-import { LEDGER_TYPES, type LedgerEntry, type LedgerFilter } from './records';
+import { DomainError } from '../model/errors';
+import { LEDGER_TYPES, type LedgerEntry, type LedgerFilter } from '../model/records';
 import type { Repository } from './repository';
 import { LEDGER_COLUMNS, ledgerEntryFromRow } from './rows';
 import { checkCategoryId, checkDayInRange, checkOneOf, isNonEmptyText } from './validators';

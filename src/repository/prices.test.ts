@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestRepository } from '../testing/repository';
 import { recentCount } from './prices';
-import type { ChangeTag, ManualPriceInput, PriceType } from './records';
+import type { ChangeTag, ManualPriceInput, PriceType } from '../model/records';
 import type { Repository } from './repository';
-import { refusal } from './testing';
+import { driverOf, refusal } from './testing';
 
 const T0 = 1_700_000_000_000;
 const HOUR = 3_600_000;
@@ -35,7 +35,7 @@ interface RawPrice {
 /** Rows as another source would have stored them, with ids chosen by the test. */
 async function insertRaw(rows: RawPrice[]) {
   for (const r of rows) {
-    await repo.driver.run(
+    await driverOf(repo).run(
       `INSERT INTO prices (id, provider_id, price_type, purity_bp, price_per_gram_rp, observed_at, fetched_at, is_manual)
        VALUES (?, ?, ?, ?, ?, ?, ?, 0)`,
       [r.id, r.provider ?? 'toko', r.type, r.purity, 1_000_000, r.observed, r.fetched],
@@ -44,7 +44,7 @@ async function insertRaw(rows: RawPrice[]) {
 }
 
 async function priceCount(): Promise<number> {
-  const rows = await repo.driver.query('SELECT COUNT(*) AS n FROM prices');
+  const rows = await driverOf(repo).query('SELECT COUNT(*) AS n FROM prices');
   return Number(rows[0]!.n);
 }
 
@@ -270,7 +270,7 @@ describe('listRecentPriceSnapshots', () => {
   });
 
   it('gives at most the count, newest first, cut at 1000', async () => {
-    await repo.driver.run(
+    await driverOf(repo).run(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
        INSERT INTO prices (id, provider_id, price_type, purity_bp, price_per_gram_rp, observed_at, fetched_at, is_manual)
        SELECT printf('p%05d', i), 'manual', 'JEWELRY_BUYBACK', 1000 + i % 7, i, i, i, 1 FROM n`,

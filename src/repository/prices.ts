@@ -1,10 +1,10 @@
 /** Gold prices per gram: stored observations, the board of latest prices, histories. */
 import { BAR_PURITY_BP } from '../domain/valuation';
 import type { Row, SqlValue } from '../storage/driver';
-import { DomainError } from './errors';
+import { DomainError } from '../model/errors';
 import { newId } from './ids';
-import type { ManualPriceInput, PriceBoard, PriceBoardItem, PriceSnapshot, PriceType } from './records';
-import { MANUAL_PROVIDER_ID, PRICE_TYPES } from './records';
+import type { ManualPriceInput, PriceBoard, PriceBoardItem, PriceSnapshot, PriceType } from '../model/records';
+import { MANUAL_PROVIDER_ID, PRICE_TYPES } from '../model/records';
 import type { Repository } from './repository';
 import { num } from './rows';
 import { checkOneOf, checkPurity, checkRupiah, checkTimestamp } from './validators';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestRepository } from '../testing/repository';
 import { CalcRangeError } from '../domain/arithmetic';
 import { openTestDriver } from '../storage/testing';
-import { asDomainError, DomainError } from './errors';
-import type { ChangeTag } from './records';
+import { asDomainError, DomainError } from '../model/errors';
+import type { ChangeTag } from '../model/records';
 import { Repository } from './repository';
 
 describe('asDomainError', () => {

@@ -2,7 +2,8 @@ import { epochDayOfLocal } from '../domain/calendar';
 import type { Driver, TxHandle } from '../storage/driver';
 import { runMigrations } from '../storage/migrations';
 import * as erase from './erase';
-import { asDomainError } from './errors';
+import { asDomainError } from '../model/errors';
+import * as holdingWrites from './holdingWrites';
 import * as holdings from './holdings';
 import * as ledger from './ledger';
 import * as prices from './prices';
@@ -29,7 +30,7 @@ import type {
   ZakatConfig,
   ZakatPayment,
   ZakatPaymentInput,
-} from './records';
+} from '../model/records';
 import * as settings from './settings';
 import * as snapshots from './snapshots';
 import * as zakat from './zakatRecords';
@@ -53,7 +54,7 @@ export class Repository {
   private readonly listeners = new Set<ChangeListener>();
 
   constructor(
-    readonly driver: Driver,
+    private readonly driver: Driver,
     readonly clock: Clock = systemClock,
   ) {}
 
@@ -105,6 +106,11 @@ export class Repository {
     }
   }
 
+  /** A read whose engine failure reaches the caller as it is, for start-up to show its reason. */
+  readUnwrapped<T>(work: (driver: Driver) => Promise<T>): Promise<T> {
+    return work(this.driver);
+  }
+
   // Holdings
 
   listCategories(): Promise<Category[]> {
@@ -120,27 +126,27 @@ export class Repository {
   }
 
   createAssetWithPurchase(input: NewAssetWithPurchase): Promise<string> {
-    return holdings.createAssetWithPurchase(this, input);
+    return holdingWrites.createAssetWithPurchase(this, input);
   }
 
   updateAsset(assetId: string, patch: AssetPatch): Promise<void> {
-    return holdings.updateAsset(this, assetId, patch);
+    return holdingWrites.updateAsset(this, assetId, patch);
   }
 
   recordSale(input: SaleInput): Promise<string> {
-    return holdings.recordSale(this, input);
+    return holdingWrites.recordSale(this, input);
   }
 
   recordAdjustment(input: AdjustmentInput): Promise<void> {
-    return holdings.recordAdjustment(this, input);
+    return holdingWrites.recordAdjustment(this, input);
   }
 
   deleteAsset(assetId: string): Promise<void> {
-    return holdings.setDeleted(this, assetId, true);
+    return holdingWrites.setDeleted(this, assetId, true);
   }
 
   restoreAsset(assetId: string): Promise<void> {
-    return holdings.setDeleted(this, assetId, false);
+    return holdingWrites.setDeleted(this, assetId, false);
   }
 
   holdingEvents(): Promise<HoldingEvent[]> {

@@ -1,7 +1,7 @@
 /** Row-to-record conversions and the ledger insert shared by several areas of the Repository. */
 import type { Row, TxHandle } from '../storage/driver';
 import { newId } from './ids';
-import type { LedgerEntry, LedgerType } from './records';
+import type { LedgerEntry, LedgerType } from '../model/records';
 
 export function num(value: unknown): number {
   return typeof value === 'bigint' ? Number(value) : (value as number);

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestRepository } from '../testing/repository';
-import { DomainError } from './errors';
-import type { ChangeTag } from './records';
+import { DomainError } from '../model/errors';
+import type { ChangeTag } from '../model/records';
 import type { Repository } from './repository';
+import { driverOf } from './testing';
 
 /** Noon UTC (19.00 in Jakarta) on 20 December 2026, after every date the tests store. */
 const T0 = Date.UTC(2026, 11, 20, 12, 0, 0);
@@ -24,7 +25,7 @@ describe('getSetting and setSetting', () => {
     now += 1;
     await repo.setSetting('price.provider', '{"id":"other"}');
     expect(await repo.getSetting('price.provider')).toBe('{"id":"other"}');
-    const rows = await repo.driver.query('SELECT key, updated_at FROM settings');
+    const rows = await driverOf(repo).query('SELECT key, updated_at FROM settings');
     expect(rows).toEqual([{ key: 'price.provider', updated_at: now }]);
   });
 
@@ -67,7 +68,7 @@ describe('getSetting and setSetting', () => {
     ['a value one unit too long', 'demo.seeded', 'x'.repeat(1_000_001), 'Nilai pengaturan terlalu besar.'],
   ])('refuses %s, storing and telling nothing', async (_name, key, value, message) => {
     await expect(repo.setSetting(key as string, value as string)).rejects.toMatchObject({ code: 'VALIDATION', message });
-    expect(await repo.driver.query('SELECT key FROM settings')).toEqual([]);
+    expect(await driverOf(repo).query('SELECT key FROM settings')).toEqual([]);
     expect(heard).toEqual([]);
   });
 
@@ -121,7 +122,7 @@ describe('isEmpty', () => {
 
   it('passes an engine failure on unmapped', async () => {
     const failure = new Error('disk I/O error');
-    vi.spyOn(repo.driver, 'query').mockRejectedValueOnce(failure);
+    vi.spyOn(driverOf(repo), 'query').mockRejectedValueOnce(failure);
     const seen = await repo.isEmpty().catch((e: unknown) => e);
     expect(seen).toBe(failure);
     expect(seen).not.toBeInstanceOf(DomainError);

@@ -1,5 +1,5 @@
 /** Free key-value settings, and the emptiness test of start-up. */
-import { DomainError } from './errors';
+import { DomainError } from '../model/errors';
 import type { Repository } from './repository';
 import { num } from './rows';
 import { checkSettingKey, isWellFormedText } from './validators';
@@ -38,12 +38,11 @@ export async function setSetting(repo: Repository, key: string, value: string | 
 }
 
 /**
- * True when there is no item (deleted ones count) and no price. It asks the driver directly, outside
- * the read frame, so an engine failure reaches the caller as it is.
+ * True when there is no item (deleted ones count) and no price. It reads outside the read frame, so an engine failure reaches the caller as it is.
  */
 export async function isEmpty(repo: Repository): Promise<boolean> {
-  const [row] = await repo.driver.query(
-    'SELECT (SELECT COUNT(*) FROM assets) AS asset_count, (SELECT COUNT(*) FROM prices) AS price_count',
+  const [row] = await repo.readUnwrapped((driver) =>
+    driver.query('SELECT (SELECT COUNT(*) FROM assets) AS asset_count, (SELECT COUNT(*) FROM prices) AS price_count'),
   );
   return num(row?.asset_count) === 0 && num(row?.price_count) === 0;
 }

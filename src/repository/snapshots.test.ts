@@ -3,9 +3,10 @@ import { openTestRepository } from '../testing/repository';
 import { epochDayOfLocal } from '../domain/calendar';
 import { openMemoryDriver } from '../storage/memoryDriver';
 import { memoryPersistence, openTestDriver } from '../storage/testing';
-import { DomainError } from './errors';
-import type { ChangeTag, SnapshotInput } from './records';
+import { DomainError } from '../model/errors';
+import type { ChangeTag, SnapshotInput } from '../model/records';
 import { Repository } from './repository';
+import { driverOf } from './testing';
 
 /** Noon UTC (19.00 in Jakarta) on 20 December 2026, after every date the tests store. */
 const T0 = Date.UTC(2026, 11, 20, 12, 0, 0);
@@ -52,7 +53,7 @@ describe('upsertPortfolioSnapshot', () => {
         createdAt: T0 + 1000,
       },
     ]);
-    const [row] = await repo.driver.query('SELECT updated_at FROM portfolio_snapshots');
+    const [row] = await driverOf(repo).query('SELECT updated_at FROM portfolio_snapshots');
     expect(row?.updated_at).toBe(T0 + 2000);
     expect(heard).toEqual([['portfolio'], ['portfolio']]);
   });
@@ -62,17 +63,17 @@ describe('upsertPortfolioSnapshot', () => {
     const saving = await Repository.open(await openMemoryDriver(persistence), () => now);
     now = T0 + 1000;
     await saving.upsertPortfolioSnapshot(snapshot());
-    await saving.driver.flush();
+    await driverOf(saving).flush();
     const saves = persistence.saves;
     const notices: ChangeTag[][] = [];
     saving.subscribe((tags) => notices.push([...tags]));
 
     now = T0 + 2000;
     await saving.upsertPortfolioSnapshot(snapshot());
-    await saving.driver.flush();
+    await driverOf(saving).flush();
     expect(persistence.saves).toBe(saves);
     expect(notices).toEqual([]);
-    expect(await saving.driver.query('SELECT updated_at FROM portfolio_snapshots')).toEqual([{ updated_at: T0 + 1000 }]);
+    expect(await driverOf(saving).query('SELECT updated_at FROM portfolio_snapshots')).toEqual([{ updated_at: T0 + 1000 }]);
 
     // Any one value that differs is a change again.
     await saving.upsertPortfolioSnapshot(snapshot({ hasCompletePrices: false }));

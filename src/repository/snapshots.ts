@@ -1,9 +1,9 @@
 /** Daily portfolio snapshots behind the value chart: one row per date. */
 import type { Row } from '../storage/driver';
 import { isSafeInteger } from '../domain/arithmetic';
-import { DomainError } from './errors';
+import { DomainError } from '../model/errors';
 import { newId } from './ids';
-import type { EpochDay, PortfolioSnapshot, SnapshotInput } from './records';
+import type { EpochDay, PortfolioSnapshot, SnapshotInput } from '../model/records';
 import type { Repository } from './repository';
 import { num } from './rows';
 import { checkBoolean, checkDayInRange, checkEpochDay, checkRupiah } from './validators';

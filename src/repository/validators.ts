@@ -1,8 +1,8 @@
 /** Input rules shared by the Repository's operations. Each refuses with VALIDATION and its message. */
 import { isSafeInteger } from '../domain/arithmetic';
-import { DomainError } from './errors';
+import { DomainError } from '../model/errors';
 import { TEXT_FIELDS, type TextField } from './fieldLimits';
-import { CATEGORY_IDS, type EpochDay } from './records';
+import { CATEGORY_IDS, type EpochDay } from '../model/records';
 
 export const MAX_WEIGHT_MG = 100_000_000;
 export const MAX_RUPIAH = 100_000_000_000_000;

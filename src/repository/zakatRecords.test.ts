@@ -3,10 +3,10 @@ import { openTestRepository } from '../testing/repository';
 import { failureOf } from '../testing/failure';
 import { epochDayFromCivil, epochDayOfLocal } from '../domain/calendar';
 import type { Driver, Row, TxHandle } from '../storage/driver';
-import { DomainError } from './errors';
-import { defaultZakatConfig, type ChangeTag, type ZakatConfig, type ZakatPaymentInput } from './records';
+import { DomainError } from '../model/errors';
+import { defaultZakatConfig, type ChangeTag, type ZakatConfig, type ZakatPaymentInput } from '../model/records';
 import { Repository } from './repository';
-import { refusal } from './testing';
+import { driverOf, refusal } from './testing';
 import { MAX_WEIGHT_MG } from './validators';
 import { validateZakatConfig, zakatConfigFromRow } from './zakatRecords';
 
@@ -97,14 +97,14 @@ describe('getZakatConfig', () => {
   });
 
   it('reads the stored categories leniently', async () => {
-    await repo.driver.run('UPDATE zakat_config SET included_category_ids = ? WHERE id = 1', ['not json']);
+    await driverOf(repo).run('UPDATE zakat_config SET included_category_ids = ? WHERE id = 1', ['not json']);
     expect((await repo.getZakatConfig()).includedCategoryIds).toEqual([]);
-    await repo.driver.run('UPDATE zakat_config SET included_category_ids = ? WHERE id = 1', ['["bar",5,"ring"]']);
+    await driverOf(repo).run('UPDATE zakat_config SET included_category_ids = ? WHERE id = 1', ['["bar",5,"ring"]']);
     expect((await repo.getZakatConfig()).includedCategoryIds).toEqual(['bar', 'ring']);
   });
 
   it('gives a fresh copy of the defaults when the row is missing', async () => {
-    await repo.driver.run('DELETE FROM zakat_config');
+    await driverOf(repo).run('DELETE FROM zakat_config');
     const first = await repo.getZakatConfig();
     first.includedCategoryIds.push('gold');
     first.rateBp = 1;
@@ -175,7 +175,7 @@ describe('validateZakatConfig', () => {
 describe('saveZakatConfig', () => {
   it('stores the de-duplicated categories as compact JSON and notifies zakat', async () => {
     await repo.saveZakatConfig({ ...defaultZakatConfig(), includedCategoryIds: ['ring', 'bar', 'ring'] });
-    const [row] = await repo.driver.query('SELECT included_category_ids FROM zakat_config WHERE id = 1');
+    const [row] = await driverOf(repo).query('SELECT included_category_ids FROM zakat_config WHERE id = 1');
     expect(row?.included_category_ids).toBe('["ring","bar"]');
     expect(heard).toEqual([['zakat']]);
   });
@@ -250,7 +250,7 @@ describe('addZakatPayment', () => {
         createdAt: T0 + 4242,
       },
     ]);
-    const [row] = await repo.driver.query('SELECT idempotency_key FROM ledger');
+    const [row] = await driverOf(repo).query('SELECT idempotency_key FROM ledger');
     expect(row?.idempotency_key).toBe('zakat:zakat-1');
     expect(heard).toEqual([['zakat', 'ledger']]);
   });
@@ -398,7 +398,7 @@ describe('deleteZakatPayment', () => {
     ['the payment delete', /DELETE FROM zakat_payments/],
   ])('leaves the payment, its entry and its photo when %s fails', async (_name, failing) => {
     const id = await recorded();
-    const broken = new Repository(failingWrites(repo.driver, failing), () => now);
+    const broken = new Repository(failingWrites(driverOf(repo), failing), () => now);
     const removed: string[] = [];
     const [code] = await refusal(broken.deleteZakatPayment(id, async (path) => void removed.push(path)));
     expect(code).toBe('STORAGE');

@@ -3,7 +3,7 @@ import type { Row } from '../storage/driver';
 import { writeZakatConfigRow } from '../storage/migrations';
 import { isSafeInteger } from '../domain/arithmetic';
 import { HIJRI_OFFSET_MAX, HIJRI_OFFSET_MIN } from '../domain/calendar';
-import { DUPLICATE_PERIOD_MESSAGE, DomainError } from './errors';
+import { DUPLICATE_PERIOD_MESSAGE, DomainError } from '../model/errors';
 import { TEXT_FIELDS } from './fieldLimits';
 import { newId } from './ids';
 import {
@@ -16,7 +16,7 @@ import {
   type ZakatConfig,
   type ZakatPayment,
   type ZakatPaymentInput,
-} from './records';
+} from '../model/records';
 import type { Repository } from './repository';
 import { insertLedger, num, numOrNull, textOrNull } from './rows';
 import {

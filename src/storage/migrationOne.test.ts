@@ -3,8 +3,8 @@ import { MIGRATIONS, runMigrations } from './migrations';
 import { openTestDriver } from './testing';
 
 // Whatever the live defaults become, version 1 keeps writing what it wrote when it shipped.
-vi.mock('../repository/records', async (original) => {
-  const records = await original<typeof import('../repository/records')>();
+vi.mock('../model/records', async (original) => {
+  const records = await original<typeof import('../model/records')>();
   return {
     ...records,
     defaultZakatConfig: () => ({ ...records.defaultZakatConfig(), nisabPureMg: 1, rateBp: 9999, calendar: 'GREGORIAN' }),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DomainError } from '../repository/errors';
-import { defaultZakatConfig, type ZakatConfig } from '../repository/records';
+import { DomainError } from '../model/errors';
+import { defaultZakatConfig, type ZakatConfig } from '../model/records';
 import type { Driver, SqlValue, TxHandle } from './driver';
 import { MIGRATIONS, runMigrations, writeZakatConfigRow, type Migration } from './migrations';
 import { openMemoryDriver } from './memoryDriver';

@@ -1,6 +1,6 @@
 /** Brings any database up to the current version, one migration per transaction. */
-import { DomainError, failureText } from '../repository/errors';
-import type { ZakatConfig } from '../repository/records';
+import { DomainError, failureText } from '../model/errors';
+import type { ZakatConfig } from '../model/records';
 import type { Driver, TxHandle } from './driver';
 import { SCHEMA_V1, SCHEMA_VERSION_TABLE } from './schema';
 

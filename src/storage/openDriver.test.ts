@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 
 const loaded = vi.hoisted(() => ({ web: 0, native: 0 }));
 const platform = vi.hoisted(() => ({ isNativeBridgeMissing: vi.fn(() => false) }));

@@ -1,6 +1,6 @@
 /** Chooses the driver for the mode; each one is loaded only when it is chosen. */
 import { isNativeBridgeMissing } from '../platform';
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 import type { Driver } from './driver';
 
 export const NATIVE_BRIDGE_MISSING_MESSAGE =

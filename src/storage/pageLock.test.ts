@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 import { createPageLock, PAGE_LOCK_NAME, type PageLocks } from './pageLock';
 
 /** A lock service in which `others` stands for the pages that already hold the lock. */

@@ -2,7 +2,7 @@
  * One page at a time may own the preview database. Each page holds its own copy in memory and
  * saves it whole, so a second tab would silently overwrite whatever the first one saved.
  */
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 
 export const PAGE_LOCK_NAME = 'tavik-db';
 export const PAGE_LOCK_TAKEN_MESSAGE =

@@ -1,5 +1,5 @@
 /** The database format at version 1: ten tables, their indexes and the `asset_positions` view. */
-import type { CategoryForm, CategoryId } from '../repository/records';
+import type { CategoryForm, CategoryId } from '../model/records';
 
 export const SCHEMA_VERSION_TABLE = `CREATE TABLE IF NOT EXISTS schema_version (
   version INTEGER PRIMARY KEY,

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 import { BlobStorePersistence } from './blobStore';
 import { WriteJournal, type JournalStore } from './journal';
 import { openMemoryDriver } from './memoryDriver';

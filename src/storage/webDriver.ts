@@ -1,6 +1,6 @@
 /** Opens the preview driver: sql.js in memory, its image kept in IndexedDB. */
 import type { SqlJsStatic } from 'sql.js';
-import { DomainError } from '../repository/errors';
+import { DomainError } from '../model/errors';
 import { BLOB_STORE_NAME, BlobStorePersistence } from './blobStore';
 import type { Driver } from './driver';
 import { pageJournal, type WriteJournal } from './journal';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { epochDayFromCivil } from '../../domain/calendar';
-import type { Category } from '../../repository/records';
+import type { Category } from '../../model/records';
 import {
   defaultPurpose,
   emptyAddForm,

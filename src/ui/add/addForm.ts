@@ -4,7 +4,7 @@ import { formatDateInput, formatPercent, parseDateInput, parseRupiah, parseWeigh
 import { parsePurity, purityHelpText, suggestedKaratLabel } from '../../domain/purity';
 import { KARAT_TABLE } from '../../domain/valuation';
 import { TEXT_FIELDS } from '../../repository/fieldLimits';
-import type { Category, EpochDay, NewAssetWithPurchase, Purpose } from '../../repository/records';
+import type { Category, EpochDay, NewAssetWithPurchase, Purpose } from '../../model/records';
 import { MAX_WEIGHT_MG } from '../../repository/validators';
 
 export const CUSTOM_KARAT = 'custom';

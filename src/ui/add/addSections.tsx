@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { formatPercent, formatRupiah } from '../../domain/format';
 import { typingLimit } from '../../repository/fieldLimits';
-import type { Purpose } from '../../repository/records';
+import type { Purpose } from '../../model/records';
 import { Icon } from '../shell/Icon';
 import { ToggleRow } from '../shell/ToggleRow';
 import { addPurityHelp, addTextFields, CUSTOM_KARAT, karatChoices, purposeOptions } from './addForm';

@@ -7,7 +7,7 @@ import {
 } from 'react';
 import { formatDateInput, parseDateInput } from '../../domain/format';
 import { epochDayFromCivil } from '../../domain/calendar';
-import type { EpochDay } from '../../repository/records';
+import type { EpochDay } from '../../model/records';
 import { Icon } from '../shell/Icon';
 import { maskDateInput } from './masks';
 import './fields.css';

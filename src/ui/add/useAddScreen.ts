@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import { deletePhoto } from '../../photos';
 import { newId } from '../../repository/ids';
-import type { Category } from '../../repository/records';
+import type { Category } from '../../model/records';
 import { errorMessage } from '../shell/errorMessage';
 import { confirmAction, showToast } from '../shell/feedback';
 import { assetPath, HOME_PATH } from '../shell/paths';

@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { Route } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { epochDayFromCivil, localMidnightOf } from '../../domain/calendar';
-import { DomainError } from '../../repository/errors';
+import { DomainError } from '../../model/errors';
 import { Repository } from '../../repository/repository';
 import { openTestDriver } from '../../storage/testing';
 import { RepoProvider } from '../shell/RepoProvider';

@@ -1,8 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { PhotoViewer, type ViewerImage } from '../../photos';
-import type { AssetDetail, PriceBoard, ZakatConfig } from '../../repository/records';
+import { PhotoViewer, type ViewerImage } from '../photos/PhotoViewer';
+import type { AssetDetail, PriceBoard, ZakatConfig } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { LoadView } from '../shell/LoadView';
 import { PageFrame } from '../shell/PageFrame';

@@ -1,7 +1,7 @@
 import { IonButton, useIonRouter } from '@ionic/react';
 import { memo, useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { epochDayOfLocal, formatDate, formatGrams, formatPercent, formatPercentChange, formatRupiah, formatRupiahCompact } from '../../domain';
-import type { Category, PriceBoard } from '../../repository/records';
+import type { Category, PriceBoard } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';

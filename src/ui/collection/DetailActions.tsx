@@ -2,7 +2,7 @@ import { IonButton, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { withAmountsShown } from '../../domain/format';
 import { PHOTO_MESSAGES, shareText } from '../../photos';
-import type { AssetDetail, PriceBoard } from '../../repository/records';
+import type { AssetDetail, PriceBoard } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { confirmAction, showErrorToast, showToast } from '../shell/feedback';
 import { Icon } from '../shell/Icon';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { usePhotoSource, type ViewerImage } from '../../photos';
-import type { AssetDetail } from '../../repository/records';
+import { usePhotoSource } from '../../photos';
+import { type ViewerImage } from '../photos/PhotoViewer';
+import type { AssetDetail } from '../../model/records';
 import { Icon } from '../shell/Icon';
 import { CategoryIcon } from './CategoryIcon';
 

@@ -6,7 +6,7 @@ import { formatGrams, formatRupiah } from '../../domain/format';
 import { KARAT_TABLE } from '../../domain/valuation';
 import { capturePhoto, deletePhoto, storePhoto, usePhotoSource } from '../../photos';
 import { typingLimit } from '../../repository/fieldLimits';
-import type { AssetDetail, Category, Purpose, ZakatInclusion } from '../../repository/records';
+import type { AssetDetail, Category, Purpose, ZakatInclusion } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { FieldFrame } from '../add/fields';
 import { maskMoneyInput, maskPurityInput } from '../add/masks';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { position } from '../../domain/testFixtures';
-import { DomainError } from '../../repository/errors';
-import type { SaleInput } from '../../repository/records';
+import { DomainError } from '../../model/errors';
+import type { SaleInput } from '../../model/records';
 import { Repository } from '../../repository/repository';
 import type { Driver } from '../../storage/driver';
 import { deferred } from '../../testing/deferred';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } fro
 import { todayEpochDay } from '../../domain/calendar';
 import { formatGrams, formatRupiah } from '../../domain/format';
 import { typingLimit } from '../../repository/fieldLimits';
-import type { Position } from '../../repository/records';
+import type { Position } from '../../model/records';
 import { maskDateInput, maskMoneyInput } from '../add/masks';
 import { errorMessage } from '../shell/errorMessage';
 import { showErrorToast, showToast } from '../shell/feedback';

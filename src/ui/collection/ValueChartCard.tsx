@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { formatDate, formatRupiahCompact } from '../../domain';
-import type { AssetDetail } from '../../repository/records';
+import type { AssetDetail } from '../../model/records';
 import { LineChart } from '../chart/LineChart';
 import { LoadView } from '../shell/LoadView';
 import { Skeleton } from '../shell/Skeleton';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { board, position } from '../../domain/testFixtures';
-import type { Position } from '../../repository/records';
+import type { Position } from '../../model/records';
 import {
   buildRows,
   collectionTotals,

@@ -10,7 +10,7 @@ import {
   valuePosition,
   type PositionValuation,
 } from '../../domain';
-import type { EpochDay, Position, PriceBoard } from '../../repository/records';
+import type { EpochDay, Position, PriceBoard } from '../../model/records';
 
 export type SortKey = 'value' | 'weight' | 'date' | 'pnl';
 export type SortDir = 'asc' | 'desc';

@@ -2,7 +2,7 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { formatDate, formatGrams, formatPercentChange, formatRupiah } from '../../domain';
-import type { AssetDetail } from '../../repository/records';
+import type { AssetDetail } from '../../model/records';
 import { Icon } from '../shell/Icon';
 import {
   costShareText,

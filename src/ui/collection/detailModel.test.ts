@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { epochDayFromCivil, localMidnightOf } from '../../domain/calendar';
 import { board, position } from '../../domain/testFixtures';
 import { seedDemoData } from '../../repository/demo';
-import { defaultZakatConfig, type AssetDetail, type LedgerEntry, type PriceSnapshot } from '../../repository/records';
+import { defaultZakatConfig, type AssetDetail, type LedgerEntry, type PriceSnapshot } from '../../model/records';
 import { Repository } from '../../repository/repository';
 import { openTestDriver } from '../../storage/testing';
 import {

@@ -26,7 +26,7 @@ import type {
   PriceType,
   Purpose,
   ZakatConfig,
-} from '../../repository/records';
+} from '../../model/records';
 import { safeValuation } from './collectionModel';
 
 export const PURPOSE_LABELS: Readonly<Record<Purpose, string>> = {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { epochDayFromCivil } from '../../domain/calendar';
-import type { AssetDetail } from '../../repository/records';
+import type { AssetDetail } from '../../model/records';
 import { Repository } from '../../repository/repository';
 import { openTestDriver } from '../../storage/testing';
 import {

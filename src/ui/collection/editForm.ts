@@ -6,7 +6,7 @@
 import { groupThousands, formatPercent, parseRupiah, parseWeight } from '../../domain/format';
 import { parsePurity, purityHelpText, suggestedKaratLabel } from '../../domain/purity';
 import { KARAT_TABLE } from '../../domain/valuation';
-import type { AssetDetail, AssetPatch, Purpose, ZakatInclusion } from '../../repository/records';
+import type { AssetDetail, AssetPatch, Purpose, ZakatInclusion } from '../../model/records';
 import { TEXT_FIELDS } from '../../repository/fieldLimits';
 import { gramsInputText, tooLongMessage } from './formText';
 

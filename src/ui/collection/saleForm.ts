@@ -5,7 +5,7 @@
 import { allocateCostOnSale, checkedSum, mulDiv } from '../../domain/arithmetic';
 import { formatDate, formatDateInput, formatGrams, parseDateInput, parseRupiah, parseWeight } from '../../domain/format';
 import { TEXT_FIELDS } from '../../repository/fieldLimits';
-import type { EpochDay, SaleInput } from '../../repository/records';
+import type { EpochDay, SaleInput } from '../../model/records';
 import { tooLongMessage } from './formText';
 
 export interface SaleTexts {

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { formatDateInput } from '../../domain/format';
-import type { EpochDay } from '../../repository/records';
+import type { EpochDay } from '../../model/records';
 import { Icon } from '../shell/Icon';
 import { Sheet } from '../shell/Sheet';
 import { QUICK_RANGES, checkRangeTexts, quickRange, type DateRange, type RangeErrors } from './historyModel';

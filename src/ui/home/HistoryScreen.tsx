@@ -1,7 +1,7 @@
 import { useIonRouter, useIonViewDidLeave, useIonViewWillLeave } from '@ionic/react';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
-import type { Category, LedgerEntry } from '../../repository/records';
+import type { Category, LedgerEntry } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';

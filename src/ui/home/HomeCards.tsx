@@ -7,7 +7,7 @@ import { Icon } from '../shell/Icon';
 import { Skeleton } from '../shell/Skeleton';
 import type { LoadState } from '../shell/useDataLoader';
 import type { ZakatAssessment } from '../../domain/zakat';
-import type { PortfolioSnapshot } from '../../repository/records';
+import type { PortfolioSnapshot } from '../../model/records';
 import type { ZakatCardData } from './homeLoads';
 import { LineChart } from '../chart/LineChart';
 import { ToggleRow } from '../shell/ToggleRow';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { epochDayFromCivil } from '../../domain/calendar';
-import type { Category, LedgerEntry } from '../../repository/records';
+import type { Category, LedgerEntry } from '../../model/records';
 import {
   DATE_FORMAT_MESSAGE,
   DATE_ORDER_MESSAGE,

@@ -5,7 +5,7 @@
 
 import { civilFromEpochDay, epochDayFromCivil } from '../../domain/calendar';
 import { formatDate, formatDateInput, formatGrams, formatNoteText, formatRupiah, parseDateInput } from '../../domain/format';
-import type { Category, EpochDay, LedgerEntry, LedgerFilter, LedgerType } from '../../repository/records';
+import type { Category, EpochDay, LedgerEntry, LedgerFilter, LedgerType } from '../../model/records';
 import { MAX_EPOCH_DAY, MIN_EPOCH_DAY } from '../../repository/validators';
 
 export type HistoryTypeKey = 'ALL' | 'BUY' | 'SELL' | 'ZAKAT' | 'ADJ';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NewAssetWithPurchase } from '../../repository/records';
+import type { NewAssetWithPurchase } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { openTestRepository } from '../../testing/repository';
 import { loadSummary, loadZakat } from './homeLoads';

@@ -2,7 +2,7 @@
 
 import { summarizePortfolio, type PortfolioSummary } from '../../domain/valuation';
 import { assessZakat, type ZakatAssessment } from '../../domain/zakat';
-import type { EpochDay, Position, PriceBoard, ZakatConfig, ZakatPayment } from '../../repository/records';
+import type { EpochDay, Position, PriceBoard, ZakatConfig, ZakatPayment } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 
 export interface SummaryData {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { epochDayFromCivil } from '../../domain/calendar';
 import type { PortfolioSummary } from '../../domain/valuation';
 import type { ZakatAssessment } from '../../domain/zakat';
-import { defaultZakatConfig, type PortfolioSnapshot } from '../../repository/records';
+import { defaultZakatConfig, type PortfolioSnapshot } from '../../model/records';
 import {
   CHART_RANGES,
   chartCardView,

@@ -15,7 +15,7 @@ import {
 } from '../../domain/format';
 import type { PortfolioSummary } from '../../domain/valuation';
 import type { ZakatAssessment } from '../../domain/zakat';
-import type { EpochDay, PortfolioSnapshot, PriceBoard, ZakatConfig } from '../../repository/records';
+import type { EpochDay, PortfolioSnapshot, PriceBoard, ZakatConfig } from '../../model/records';
 
 export interface ChartRange {
   key: string;

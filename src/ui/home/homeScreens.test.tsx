@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { board, position } from '../../domain/testFixtures';
-import { defaultZakatConfig, type LedgerEntry, type LedgerFilter } from '../../repository/records';
+import { defaultZakatConfig, type LedgerEntry, type LedgerFilter } from '../../model/records';
 import type { ChangeListener, Repository } from '../../repository/repository';
 import { deferred } from '../../testing/deferred';
 import { RepoProvider } from '../shell/RepoProvider';

@@ -1,4 +1,4 @@
-import type { PriceBoardItem } from '../../repository/records';
+import type { PriceBoardItem } from '../../model/records';
 import { Icon } from '../shell/Icon';
 import { changeBadgeView } from './pricesModel';
 

@@ -1,7 +1,7 @@
 import { useId, useMemo, useState } from 'react';
 import { epochDayOfLocal } from '../../domain/calendar';
 import { formatDate, formatRupiahCompact } from '../../domain/format';
-import type { PriceBoard } from '../../repository/records';
+import type { PriceBoard } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { LineChart } from '../chart/LineChart';
 import { Icon } from '../shell/Icon';

@@ -1,7 +1,7 @@
 import { epochDayOfLocal } from '../../domain/calendar';
 import { formatDate, formatPercent, formatRupiah } from '../../domain/format';
 import { BAR_PURITY_BP } from '../../domain/valuation';
-import type { PriceBoard, PriceBoardItem } from '../../repository/records';
+import type { PriceBoard, PriceBoardItem } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { Icon } from '../shell/Icon';
 import { LoadView } from '../shell/LoadView';

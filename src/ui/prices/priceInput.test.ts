@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PriceBoard, PriceType } from '../../repository/records';
+import type { PriceBoard, PriceType } from '../../model/records';
 import { maskTimeInput } from '../add/masks';
 import {
   emptyPriceInput,

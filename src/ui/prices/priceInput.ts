@@ -2,7 +2,7 @@
 import { epochDayOfLocal, localMidnightOf } from '../../domain/calendar';
 import { formatDateInput, formatPercent, parseDateInput, parseRupiah } from '../../domain/format';
 import { BAR_PURITY_BP, KARAT_TABLE } from '../../domain/valuation';
-import type { ManualPriceInput, PriceBoard, PriceType } from '../../repository/records';
+import type { ManualPriceInput, PriceBoard, PriceType } from '../../model/records';
 import { formatTimeInput, maskMoneyInput, parseTimeInput } from '../add/masks';
 import { findBoardItem, type HeldPurity } from './pricesModel';
 

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DomainError } from '../../repository/errors';
-import type { ManualPriceInput, PriceBoard } from '../../repository/records';
+import { DomainError } from '../../model/errors';
+import type { ManualPriceInput, PriceBoard } from '../../model/records';
 import { Repository } from '../../repository/repository';
 import type { Driver } from '../../storage/driver';
 import { deferred } from '../../testing/deferred';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { position } from '../../domain/testFixtures';
-import type { PriceBoard, PriceBoardItem, PriceSnapshot, PriceType } from '../../repository/records';
+import type { PriceBoard, PriceBoardItem, PriceSnapshot, PriceType } from '../../model/records';
 import {
   bar24Note,
   buybackRows,

@@ -6,7 +6,7 @@ import { checkedSum, ratioBp } from '../../domain/arithmetic';
 import { civilFromEpochDay, epochDayFromCivil, epochDayOfLocal, localMidnightOf } from '../../domain/calendar';
 import { formatPercent, formatPercentChange, formatRupiah, formatTimestamp } from '../../domain/format';
 import { KARAT_TABLE } from '../../domain/valuation';
-import type { Position, PriceBoard, PriceBoardItem, PriceSnapshot, PriceType } from '../../repository/records';
+import type { Position, PriceBoard, PriceBoardItem, PriceSnapshot, PriceType } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { MANUAL_PROVIDER_ID } from './providers';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ChangeTag } from '../../repository/records';
+import type { ChangeTag } from '../../model/records';
 import { Repository } from '../../repository/repository';
 import { openTestDriver } from '../../storage/testing';
 import {

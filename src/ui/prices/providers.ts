@@ -2,7 +2,7 @@
  * Where gold prices come from. Only the manual source can be used: the automatic one has no
  * address or key and no fetching behind it, and it says so instead of pretending to connect.
  */
-import { MANUAL_PROVIDER_ID, type ManualPriceInput } from '../../repository/records';
+import { MANUAL_PROVIDER_ID, type ManualPriceInput } from '../../model/records';
 
 export { MANUAL_PROVIDER_ID };
 import type { Repository } from '../../repository/repository';

@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHijriCalendarForTesting } from '../../domain/calendar';
 import { seedDemoData } from '../../repository/demo';
 import { PHOTO_SWEEP_KEY } from '../../repository/erase';
-import { CHANGE_TAGS, defaultZakatConfig, type ChangeTag } from '../../repository/records';
+import { CHANGE_TAGS, defaultZakatConfig, type ChangeTag } from '../../model/records';
 import { Repository } from '../../repository/repository';
 import { openTestDriver, memoryPersistence, type MemoryPersistence } from '../../storage/testing';
 import { openMemoryDriver } from '../../storage/memoryDriver';
 import { MIGRATIONS } from '../../storage/migrations';
+import { driverOf } from '../../repository/testing';
 
 vi.mock('../../platform', () => ({ isDeviceMode: () => false, setPrivacyScreen: async () => undefined }));
 
@@ -35,10 +36,10 @@ function storedPhotoPaths(): Promise<string[]> {
 }
 
 async function rowCounts(repo: Repository): Promise<Record<string, number>> {
-  const tables = await repo.driver.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%' ORDER BY name");
+  const tables = await driverOf(repo).query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%' ORDER BY name");
   const counts: Record<string, number> = {};
   for (const { name } of tables) {
-    const [row] = await repo.driver.query(`SELECT COUNT(*) AS n FROM "${String(name)}"`);
+    const [row] = await driverOf(repo).query(`SELECT COUNT(*) AS n FROM "${String(name)}"`);
     counts[String(name)] = Number(row?.n);
   }
   return counts;

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DomainError } from '../../repository/errors';
+import { DomainError } from '../../model/errors';
 import { Repository } from '../../repository/repository';
 import type { Driver } from '../../storage/driver';
 import { AppRoot } from './AppRoot';

@@ -1,9 +1,8 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { failureText } from '../../repository/errors';
+import { failureText } from '../../model/errors';
 import type { Repository } from '../../repository/repository';
 import { isDeviceMode } from '../../platform';
-import { bootOnce } from '../../storage/startup';
 import { AppLock } from '../lock/AppLock';
 import { finishPhotoSweep } from '../settings/eraseAll';
 import { applyStartupSettings, readStartupSettings, type StartupSettings } from '../settings/startupSettings';
@@ -15,7 +14,8 @@ import { Icon } from './Icon';
 import { RepoProvider } from './RepoProvider';
 
 export interface AppRootProps {
-  boot?: () => Promise<Repository>;
+  /** Opens the Repository: the app's start-up, handed in by the entry module. */
+  boot: () => Promise<Repository>;
   /** The shell shown once the Repository is open. */
   shell?: () => ReactNode;
 }
@@ -38,7 +38,7 @@ async function openSession(repo: Repository, generation: number): Promise<Sessio
  * The root screen: a blank splash while start-up runs and the lock and display settings are read,
  * then the shell behind the app lock, or why start-up failed.
  */
-export function AppRoot({ boot = bootOnce, shell = () => <AppRoutes /> }: AppRootProps) {
+export function AppRoot({ boot, shell = () => <AppRoutes /> }: AppRootProps) {
   const [session, setSession] = useState<Session | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const started = useRef(false);

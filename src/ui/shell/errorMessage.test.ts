@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CalcRangeError } from '../../domain/arithmetic';
-import { DomainError } from '../../repository/errors';
+import { DomainError } from '../../model/errors';
 import { errorMessage, toError, UNKNOWN_ERROR_TEXT } from './errorMessage';
 
 describe('errorMessage', () => {

@@ -1,4 +1,4 @@
-import { DomainError } from '../../repository/errors';
+import { DomainError } from '../../model/errors';
 
 export const UNKNOWN_ERROR_TEXT = 'Terjadi galat yang tidak diketahui.';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChangeTag } from '../../repository/records';
+import type { ChangeTag } from '../../model/records';
 import type { ChangeListener, Repository } from '../../repository/repository';
 import { AboutScreen } from './AboutScreen';
 import { MoreScreen } from './MoreScreen';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { DomainError } from '../../repository/errors';
-import type { ChangeTag } from '../../repository/records';
+import { DomainError } from '../../model/errors';
+import type { ChangeTag } from '../../model/records';
 import { Repository } from '../../repository/repository';
 import type { Driver } from '../../storage/driver';
 import { ErrorState } from './ErrorState';

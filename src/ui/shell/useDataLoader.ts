@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { ChangeTag } from '../../repository/records';
+import type { ChangeTag } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { subscribeAmountDisplay } from './amountDisplay';
 import { toError } from './errorMessage';

@@ -10,7 +10,7 @@ import {
   type LedgerEntry,
   type PortfolioSnapshot,
   type PriceBoard,
-} from '../../repository/records';
+} from '../../model/records';
 import type { ChangeListener, Repository } from '../../repository/repository';
 import { RepoProvider } from '../shell/RepoProvider';
 import { fakeRouter } from '../shell/testRouter';

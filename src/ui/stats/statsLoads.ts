@@ -1,7 +1,7 @@
 /** The statistics screen's read: one query per table or view, side by side. */
 
 import { summarizePortfolio, type PortfolioSummary } from '../../domain/valuation';
-import type { ChangeTag, LedgerEntry, Position, PortfolioSnapshot, PriceBoard, ZakatConfig } from '../../repository/records';
+import type { ChangeTag, LedgerEntry, Position, PortfolioSnapshot, PriceBoard, ZakatConfig } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 
 export interface StatsData {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { epochDayFromCivil } from '../../domain/calendar';
 import { board, position, type PositionFields } from '../../domain/testFixtures';
 import { summarizePortfolio } from '../../domain/valuation';
-import type { LedgerEntry, LedgerType, PortfolioSnapshot, Position, Purpose } from '../../repository/records';
+import type { LedgerEntry, LedgerType, PortfolioSnapshot, Position, Purpose } from '../../model/records';
 import {
   chartGramsText,
   composition,

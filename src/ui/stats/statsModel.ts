@@ -21,7 +21,7 @@ import {
   type PortfolioSummary,
 } from '../../domain/valuation';
 import { rateToBp, xirr, type CashFlow } from '../../domain/xirr';
-import { PURPOSES, type EpochDay, type LedgerEntry, type Position, type PortfolioSnapshot, type PriceBoard, type Purpose } from '../../repository/records';
+import { PURPOSES, type EpochDay, type LedgerEntry, type Position, type PortfolioSnapshot, type PriceBoard, type Purpose } from '../../model/records';
 import { PURPOSE_LABELS } from '../collection/detailModel';
 import { chartRangeStart } from '../home/homeModel';
 

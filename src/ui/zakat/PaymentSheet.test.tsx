@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DomainError, DUPLICATE_PERIOD_MESSAGE } from '../../repository/errors';
-import { defaultZakatConfig, type ZakatPaymentInput } from '../../repository/records';
+import { DomainError, DUPLICATE_PERIOD_MESSAGE } from '../../model/errors';
+import { defaultZakatConfig, type ZakatPaymentInput } from '../../model/records';
 import { Repository } from '../../repository/repository';
 import type { Driver } from '../../storage/driver';
 import type { ZakatCardData } from '../home/homeLoads';

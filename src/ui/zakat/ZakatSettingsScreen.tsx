@@ -3,7 +3,7 @@ import { useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react
 import { formatGrams, formatPercent } from '../../domain/format';
 import { isDeviceMode } from '../../platform';
 import { requestNotificationPermission } from '../../notifications';
-import { defaultZakatConfig, type Category, type ZakatConfig } from '../../repository/records';
+import { defaultZakatConfig, type Category, type ZakatConfig } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { maskDateInput, maskMoneyInput } from '../add/masks';
 import { ErrorNotice, FormField, SegmentedControl, scrollToFirstError } from '../collection/formPieces';

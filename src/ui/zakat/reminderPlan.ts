@@ -4,7 +4,7 @@
  */
 import { localMidnightOf } from '../../domain/calendar';
 import type { ZakatAssessment } from '../../domain/zakat';
-import type { EpochDay, ZakatConfig } from '../../repository/records';
+import type { EpochDay, ZakatConfig } from '../../model/records';
 import type { ScheduledNotice } from '../../notifications';
 import { canRecordPayment, dateWithHijri } from './zakatModel';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { epochDayFromCivil, localMidnightOf, setHijriCalendarForTesting } from '../../domain/calendar';
 import type { ZakatAssessment } from '../../domain/zakat';
 import { HAUL_DUE, HAUL_START, runningAssessment } from './testAssessment';
-import { defaultZakatConfig, type ZakatConfig } from '../../repository/records';
+import { defaultZakatConfig, type ZakatConfig } from '../../model/records';
 import type { ZakatCardData } from '../home/homeLoads';
 
 const plugin = vi.hoisted(() => ({

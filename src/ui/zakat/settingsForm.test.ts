@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultZakatConfig, type ZakatConfig } from '../../repository/records';
+import { defaultZakatConfig, type ZakatConfig } from '../../model/records';
 import { epochDayFromCivil } from '../../domain/calendar';
 import { checkSettings, configOfForm, parseRateBp, parseSignedGrams, settingsFormOf, type SettingsForm } from './settingsForm';
 

@@ -3,7 +3,7 @@
  * into a configuration that `validateZakatConfig` checks, its messages shown under the fields.
  */
 import { formatDateInput, formatPercent, formatRupiah, parseDateInput, parseRupiah, parseWeight } from '../../domain/format';
-import { DomainError } from '../../repository/errors';
+import { DomainError } from '../../model/errors';
 import {
   defaultZakatConfig,
   type HaulRule,
@@ -11,8 +11,8 @@ import {
   type WornJewelryRule,
   type ZakatCalendar,
   type ZakatConfig,
-} from '../../repository/records';
-import type { EpochDay } from '../../repository/records';
+} from '../../model/records';
+import type { EpochDay } from '../../model/records';
 import { validateZakatConfig } from '../../repository/zakatRecords';
 import { gramsInputText } from '../collection/formText';
 

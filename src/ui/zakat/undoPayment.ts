@@ -5,7 +5,7 @@
  */
 import { deletePhoto } from '../../photos';
 import { newId } from '../../repository/ids';
-import type { ZakatPayment } from '../../repository/records';
+import type { ZakatPayment } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { showErrorToast, showToast } from '../shell/feedback';
 import { paymentAgain } from './zakatModel';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { epochDayFromCivil, setHijriCalendarForTesting } from '../../domain/calendar';
 import type { ZakatAssessment } from '../../domain/zakat';
 import { HAUL_DUE, HAUL_START, runningAssessment } from './testAssessment';
-import { defaultZakatConfig, type ZakatConfig, type ZakatPayment } from '../../repository/records';
+import { defaultZakatConfig, type ZakatConfig, type ZakatPayment } from '../../model/records';
 import {
   canRecordPayment,
   inclusionText,

@@ -5,8 +5,8 @@
 import { civilFromEpochDay, formatHijriDate, hijriYearOf } from '../../domain/calendar';
 import { formatDate, formatDateInput, formatGrams, formatRupiah, parseDateInput, parseRupiah, parseWeight } from '../../domain/format';
 import { hijriOffsetOf, type ZakatAssessment, type ZakatLine } from '../../domain/zakat';
-import { DomainError } from '../../repository/errors';
-import type { EpochDay, ZakatConfig, ZakatInclusion, ZakatPayment, ZakatPaymentInput } from '../../repository/records';
+import { DomainError } from '../../model/errors';
+import type { EpochDay, ZakatConfig, ZakatInclusion, ZakatPayment, ZakatPaymentInput } from '../../model/records';
 import { TEXT_FIELDS } from '../../repository/fieldLimits';
 import { checkEpochDay, checkOptionalField, checkRequiredField, checkRupiah } from '../../repository/validators';
 import { zakatConfigSnapshotJson } from '../../repository/zakatRecords';

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({ device: false }));
-vi.mock('../platform', () => ({ isDeviceMode: () => platform.device }));
+vi.mock('../../platform', () => ({ isDeviceMode: () => platform.device }));
 const exported = vi.hoisted(() => ({ exportPhoto: vi.fn(async (_url: string, _name: string): Promise<'done' | 'cancelled'> => 'done') }));
-vi.mock('./share', () => exported);
+vi.mock('../../photos/share', () => exported);
 const toasts = vi.hoisted(() => ({ showToast: vi.fn(async (_options: unknown) => undefined) }));
-vi.mock('../ui/shell/feedback', () => toasts);
+vi.mock('../shell/feedback', () => toasts);
 
 const { PhotoViewer } = await import('./PhotoViewer');
 

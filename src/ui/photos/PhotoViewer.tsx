@@ -1,10 +1,10 @@
 import { IonModal } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { isDeviceMode } from '../platform';
-import { Icon } from '../ui/shell/Icon';
-import { showToast } from '../ui/shell/feedback';
-import { PHOTO_MESSAGES } from './messages';
-import { exportPhoto } from './share';
+import { isDeviceMode } from '../../platform';
+import { Icon } from '../shell/Icon';
+import { showToast } from '../shell/feedback';
+import { PHOTO_MESSAGES } from '../../photos/messages';
+import { exportPhoto } from '../../photos/share';
 import './photoViewer.css';
 
 export interface ViewerImage {

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Repository } from '../repository/repository';
-import type { Driver } from './driver';
-import { openMemoryDriver } from './memoryDriver';
+import { Repository } from './repository/repository';
+import type { Driver } from './storage/driver';
+import { openMemoryDriver } from './storage/memoryDriver';
 import { bootRepository, makeBootOnce, type BootSteps } from './startup';
-import { memoryPersistence, type MemoryPersistence } from './testing';
-import { deferred } from '../testing/deferred';
+import { memoryPersistence, type MemoryPersistence } from './storage/testing';
+import { deferred } from './testing/deferred';
+import { driverOf } from './repository/testing';
 
 describe('makeBootOnce', () => {
   it('shares one running start-up among callers that arrive while it runs', async () => {
@@ -92,12 +93,12 @@ describe('bootRepository', () => {
     await second.listPositions();
     await second.getZakatConfig();
     await vi.advanceTimersByTimeAsync(10_000);
-    await second.driver.flush();
+    await driverOf(second).flush();
     expect(again.saves).toBe(0);
   });
 
   async function counts(repo: Repository) {
-    const [row] = await repo.driver.query(
+    const [row] = await driverOf(repo).query(
       `SELECT (SELECT COUNT(*) FROM assets) AS assets, (SELECT COUNT(*) FROM ledger) AS ledger,
          (SELECT COUNT(*) FROM ledger WHERE type = 'ADJUSTMENT') AS adjustments, (SELECT COUNT(*) FROM prices) AS prices,
          (SELECT COUNT(*) FROM settings WHERE key = 'demo.seeded') AS seeded`,

@@ -1,8 +1,8 @@
-import { isDeviceMode } from '../platform';
-import { isDemoRequested } from '../repository/demoRequest';
-import { Repository } from '../repository/repository';
-import type { Driver } from './driver';
-import { openDriver } from './openDriver';
+import { isDeviceMode } from './platform';
+import { isDemoRequested } from './repository/demoRequest';
+import { Repository } from './repository/repository';
+import type { Driver } from './storage/driver';
+import { openDriver } from './storage/openDriver';
 
 export interface BootSteps {
   isDeviceMode: () => boolean;
@@ -30,11 +30,11 @@ export async function bootRepository(steps: BootSteps = platformSteps): Promise<
   const seeding = isDemoRequested(deviceMode, steps.href?.()) && (await repo.isEmpty());
   if (seeding) {
     // The sample data is a sizeable module that most launches never need.
-    const demo = await import('../repository/demo');
+    const demo = await import('./repository/demo');
     await demo.seedDemoData(repo);
   }
   driver.markReady?.();
-  if (seeding) await repo.driver.flush();
+  if (seeding) await repo.flush();
   return repo;
 }
 
