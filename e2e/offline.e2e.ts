@@ -12,6 +12,8 @@ async function firstLoad(page: Page): Promise<void> {
   (await storedDatabase(page, 'the seeded image', (db) => scalar(db, 'SELECT COUNT(*) FROM assets') === 6)).close();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await eventually('the worker in control', () => page.evaluate(() => navigator.serviceWorker.controller !== null));
+  // The screens fetched in idle time after the first paint: a reload in the middle would abort them.
+  await page.waitForLoadState('networkidle');
 }
 
 function failures(page: Page): string[] {
