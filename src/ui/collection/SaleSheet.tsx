@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { todayEpochDay } from '../../domain/calendar';
 import { formatGrams, formatRupiah } from '../../domain/format';
 import { typingLimit } from '../../repository/fieldLimits';
@@ -8,7 +8,7 @@ import { maskDateInput, maskMoneyInput } from '../add/masks';
 import { errorMessage } from '../shell/errorMessage';
 import { showErrorToast, showToast } from '../shell/feedback';
 import { Icon } from '../shell/Icon';
-import { Sheet } from '../shell/Sheet';
+import { FormSheet } from '../shell/Sheet';
 import { useRepository } from '../shell/RepoProvider';
 import { useFormKey } from '../shell/useFormKey';
 import { ErrorNotice, FormField, scrollToFirstError } from './formPieces';
@@ -34,34 +34,10 @@ export interface SaleSheetProps {
 
 /** The sale of part or all of an item, in a full-height sheet; every opening builds a new form. */
 export function SaleSheet({ isOpen, detail, onDismiss }: SaleSheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const [openings, setOpenings] = useState(0);
-  const closingListeners = useRef(new Set<() => void>());
-  const close = () => {
-    void modal.current?.dismiss();
-  };
-  const onClosing = useCallback((listener: () => void) => {
-    closingListeners.current.add(listener);
-    return () => {
-      closingListeners.current.delete(listener);
-    };
-  }, []);
   return (
-    <Sheet
-      ref={modal}
-      isOpen={isOpen}
-      aria-label="Jual emas"
-      className="sale-sheet"
-      onWillDismiss={() => {
-        for (const listener of closingListeners.current) listener();
-      }}
-      onDidDismiss={() => {
-        setOpenings((n) => n + 1);
-        onDismiss();
-      }}
-    >
-      {isOpen ? <SaleForm key={openings} position={detail} close={close} onClosing={onClosing} /> : null}
-    </Sheet>
+    <FormSheet isOpen={isOpen} label="Jual emas" className="sale-sheet" onDismiss={onDismiss}>
+      {({ close, onClosing }) => <SaleForm position={detail} close={close} onClosing={onClosing} />}
+    </FormSheet>
   );
 }
 

@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonModal } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { IonButton, IonContent } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { formatGrams } from '../../domain/format';
 import { deletePhoto } from '../../photos';
 import { maskDateInput, maskMoneyInput } from '../add/masks';
@@ -11,6 +11,7 @@ import { errorMessage } from '../shell/errorMessage';
 import { showErrorToast, showToast } from '../shell/feedback';
 import { Icon } from '../shell/Icon';
 import { useRepository } from '../shell/RepoProvider';
+import { FormSheet } from '../shell/Sheet';
 import { useFormKey } from '../shell/useFormKey';
 import { TEXT_FIELDS, typingLimit } from '../../repository/fieldLimits';
 import {
@@ -33,37 +34,10 @@ export interface PaymentSheetProps {
 
 /** The record of the current period's payment, in a full-height sheet; every opening builds a new form. */
 export function PaymentSheet({ isOpen, data, onDismiss }: PaymentSheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const [openings, setOpenings] = useState(0);
-  const closingListeners = useRef(new Set<() => void>());
-  const close = () => {
-    void modal.current?.dismiss();
-  };
-  const onClosing = useCallback((listener: () => void) => {
-    closingListeners.current.add(listener);
-    return () => {
-      closingListeners.current.delete(listener);
-    };
-  }, []);
   return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      aria-label="Catat pembayaran zakat"
-      className="sale-sheet"
-      onWillDismiss={() => {
-        for (const listener of closingListeners.current) listener();
-      }}
-      onDidDismiss={() => {
-        setOpenings((n) => n + 1);
-        onDismiss();
-      }}
-    >
-      {isOpen ? <PaymentForm key={openings} data={data} close={close} onClosing={onClosing} /> : null}
-    </IonModal>
+    <FormSheet isOpen={isOpen} label="Catat pembayaran zakat" className="sale-sheet" onDismiss={onDismiss}>
+      {({ close, onClosing }) => <PaymentForm data={data} close={close} onClosing={onClosing} />}
+    </FormSheet>
   );
 }
 
