@@ -439,8 +439,9 @@ describe('startSnapshotRecorder', () => {
 
 describe('the recorder on a real repository', () => {
   it('writes today after a purchase and a price, and leaves the day alone once the item is sold', async () => {
-    // Noon UTC, 19.00 in Jakarta: 20 December in every zone from UTC−11 to UTC+11.
+    // Noon UTC, 19.00 in Jakarta: 20 December in most zones, 21 December from UTC+12 on.
     const noon = Date.UTC(2026, 11, 20, 12, 0, 0);
+    const local = new Date(noon);
     const repo = await Repository.open(await openTestDriver(), () => noon);
     const release = startSnapshotRecorder(repo, { visibility: null, debounceMs: 20 });
     const settle = () => new Promise((resolve) => setTimeout(resolve, 120));
@@ -448,7 +449,7 @@ describe('the recorder on a real repository', () => {
       await settle();
       expect(await repo.listPortfolioSnapshots()).toEqual([]);
 
-      const today = epochDayFromCivil(2026, 12, 20);
+      const today = epochDayFromCivil(local.getFullYear(), local.getMonth() + 1, local.getDate());
       const assetId = await repo.createAssetWithPurchase({
         idempotencyKey: 'buy-1',
         name: 'Logam Mulia 10 g',
