@@ -137,13 +137,12 @@ describe('the icon font', () => {
 });
 
 describe('the first screen’s files', () => {
-  it('are preloaded from the head and each fetched once: the engine, the icon font, the text font', async () => {
+  it('are fetched once each: the fonts preloaded from the head, the engine by the database worker', async () => {
     const { page } = run.session;
     const html = await (await page.request.get(`${baseUrl()}/`)).text();
     const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((match) => match[1]!);
     expect(preloaded).toEqual([
       expect.stringMatching(/^\/assets\/icons-[0-9a-f]+\.woff2$/),
-      expect.stringMatching(/^\/assets\/sql-wasm-[^/]+\.wasm$/),
       expect.stringMatching(/^\/assets\/manrope-latin-wght-normal-[^/]+\.woff2$/),
     ]);
     await new ShellPage(page).goto('/beranda');
@@ -151,6 +150,8 @@ describe('the first screen’s files', () => {
     const origin = new URL(baseUrl()).origin;
     // A preload whose request mode differs from the later use would be fetched a second time.
     for (const path of preloaded) expect(run.session.requests.filter((url) => url === `${origin}${path}`), path).toHaveLength(1);
+    const engine = run.session.requests.filter((url) => /\/assets\/sql-wasm-[^/]+\.wasm$/.test(url));
+    expect(engine).toHaveLength(1);
   });
 });
 

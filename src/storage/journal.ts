@@ -48,7 +48,14 @@ function seqOf(key: string): number | null {
   return /^[0-9]+$/.test(text) && Number.isSafeInteger(seq) ? seq : null;
 }
 
-export class WriteJournal {
+/** What the driver asks of a journal; `WriteJournal` keeps it in a Web Storage area. */
+export interface Journal {
+  entries(): JournalEntry[];
+  append(entry: JournalEntry): boolean;
+  keepOnly(from: number, to: number): void;
+}
+
+export class WriteJournal implements Journal {
   constructor(private readonly store: JournalStore) {}
 
   private keys(): Array<{ key: string; seq: number }> {

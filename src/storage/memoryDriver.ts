@@ -4,7 +4,7 @@
  */
 import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
 import { isWriteStatement, SerialQueue, wrapDriver, type Driver, type DriverBackend, type Row, type SqlParams, type SqlValue } from './driver';
-import type { JournalStatement, WriteJournal } from './journal';
+import type { Journal, JournalStatement } from './journal';
 import { prepareSqlEngine } from './sqlEngine';
 
 export const DEFAULT_DEBOUNCE_MS = 400;
@@ -95,7 +95,7 @@ function runStatement(db: Database, { sql, params }: JournalStatement): void {
  * each in its own transaction, and gives the number reached. The first entry that does not
  * apply cleanly ends the replay, and it and everything after it is dropped.
  */
-function replayJournal(db: Database, journal: WriteJournal, imageSeq: number): number {
+function replayJournal(db: Database, journal: Journal, imageSeq: number): number {
   let reached = imageSeq;
   for (const entry of journal.entries()) {
     if (entry.seq <= imageSeq) continue;
@@ -120,7 +120,9 @@ function replayJournal(db: Database, journal: WriteJournal, imageSeq: number): n
 
 export interface MemoryDriverOptions {
   /** Where committed writes are noted until the next saved image holds them. */
-  journal?: WriteJournal;
+  journal?: Journal;
+  /** The stored image, already opened by the caller; then the persistence is not asked to load. */
+  database?: Database;
 }
 
 export async function openMemoryDriver(
@@ -128,9 +130,12 @@ export async function openMemoryDriver(
   engine?: SqlJsStatic,
   options: MemoryDriverOptions = {},
 ): Promise<Driver> {
-  const SQL = engine ?? (await prepareSqlEngine());
-  const image = await persistence.load();
-  const db = image ? new SQL.Database(image) : new SQL.Database();
+  let db = options.database;
+  if (!db) {
+    const SQL = engine ?? (await prepareSqlEngine());
+    const image = await persistence.load();
+    db = image ? new SQL.Database(image) : new SQL.Database();
+  }
   const journal = options.journal;
   // The number of the last change made to this database; the saved image records it.
   let seq = 0;

@@ -8,13 +8,16 @@ export const PAGE_LOCK_NAME = 'tavik-db';
 export const PAGE_LOCK_TAKEN_MESSAGE =
   'TAVIK sedang terbuka di tab atau jendela lain. Tutup yang lain, lalu muat ulang halaman ini.';
 
+/**
+ * How long a start waits for the lock before it gives up. A page that was just reloaded or closed
+ * lets go of it only once its database worker has ended, which can take a moment; a page that is
+ * really open elsewhere holds it for as long as it stays open.
+ */
+export const PAGE_LOCK_WAIT_MS = 2000;
+
 /** The part of the Web Locks API used here. */
 export interface PageLocks {
-  request(
-    name: string,
-    options: { mode: 'exclusive'; ifAvailable: true },
-    callback: (lock: unknown) => unknown,
-  ): Promise<unknown>;
+  request(name: string, options: { mode: 'exclusive'; signal: AbortSignal }, callback: (lock: unknown) => unknown): Promise<unknown>;
 }
 
 function pageLocks(): PageLocks | undefined {
@@ -22,7 +25,7 @@ function pageLocks(): PageLocks | undefined {
   return navigatorLike?.locks ?? undefined;
 }
 
-export function createPageLock(locks: () => PageLocks | undefined = pageLocks): () => Promise<void> {
+export function createPageLock(locks: () => PageLocks | undefined = pageLocks, waitMs = PAGE_LOCK_WAIT_MS): () => Promise<void> {
   let held: Promise<void> | null = null;
   return () => {
     // Once this page holds the lock it keeps it; asking again would find it taken by ourselves.
@@ -30,18 +33,21 @@ export function createPageLock(locks: () => PageLocks | undefined = pageLocks): 
     const manager = locks();
     if (!manager) return Promise.resolve();
     const attempt = new Promise<void>((resolve, reject) => {
+      const giveUp = new AbortController();
+      const timer = setTimeout(() => giveUp.abort(), waitMs);
       manager
-        .request(PAGE_LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-          if (lock === null || lock === undefined) {
-            reject(new DomainError('STORAGE', PAGE_LOCK_TAKEN_MESSAGE));
-            return undefined;
-          }
+        .request(PAGE_LOCK_NAME, { mode: 'exclusive', signal: giveUp.signal }, () => {
+          clearTimeout(timer);
           resolve();
           // Never settles: the lock is released only when the page goes away.
           return new Promise<never>(() => {});
         })
-        // A lock service that fails by itself must not keep the app from opening.
-        .catch(() => resolve());
+        .catch(() => {
+          clearTimeout(timer);
+          if (giveUp.signal.aborted) reject(new DomainError('STORAGE', PAGE_LOCK_TAKEN_MESSAGE));
+          // A lock service that fails by itself must not keep the app from opening.
+          else resolve();
+        });
     });
     held = attempt;
     attempt.catch(() => {

@@ -1,5 +1,6 @@
 /** In-memory stand-ins for tests and benchmarks: the real preview driver, with nothing stored. */
 import type { Driver } from './driver';
+import type { JournalStore } from './journal';
 import { openMemoryDriver, type DbPersistence } from './memoryDriver';
 
 export interface MemoryPersistence extends DbPersistence {
@@ -29,4 +30,19 @@ export function memoryPersistence(image: Uint8Array | null = null, debounceMs?: 
 /** A fresh, empty preview database with no migrations run. */
 export function openTestDriver(persistence: DbPersistence = memoryPersistence()): Promise<Driver> {
   return openMemoryDriver(persistence);
+}
+
+/** A journal's storage area held in a map, as local storage would hold it. */
+export function memoryJournalStore(): JournalStore & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    get length() {
+      return items.size;
+    },
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
 }

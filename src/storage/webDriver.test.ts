@@ -2,9 +2,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DomainError } from '../model/errors';
 import { BlobStorePersistence } from './blobStore';
-import { WriteJournal, type JournalStore } from './journal';
+import { WriteJournal } from './journal';
 import { openMemoryDriver } from './memoryDriver';
 import { runMigrations } from './migrations';
+import { memoryJournalStore } from './testing';
 import { openWebDriver, saveOnPageExit, type PageEvents } from './webDriver';
 
 interface FakePage extends PageEvents {
@@ -106,16 +107,7 @@ describe('openWebDriver', () => {
   });
 
   it('journals its writes, so a page gone before the save loses none of them', async () => {
-    const items = new Map<string, string>();
-    const store: JournalStore = {
-      get length() {
-        return items.size;
-      },
-      key: (index) => [...items.keys()][index] ?? null,
-      getItem: (key) => items.get(key) ?? null,
-      setItem: (key, value) => void items.set(key, value),
-      removeItem: (key) => void items.delete(key),
-    };
+    const store = memoryJournalStore();
     const first = await openWebDriver({ lock: noLock, page: fakePage(), journal: new WriteJournal(store) });
     await first.exec('CREATE TABLE t (x);');
     await first.flush();

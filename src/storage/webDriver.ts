@@ -1,12 +1,16 @@
-/** Opens the preview driver: sql.js in memory, its image kept in IndexedDB. */
+/**
+ * Opens the preview driver: sql.js in memory, its image kept in IndexedDB. In the browser the
+ * engine runs in its own worker and the page holds a driver that asks it; where there are no
+ * workers (Node), or a test hands in its own engine or lock, it runs on the caller's thread.
+ */
 import type { SqlJsStatic } from 'sql.js';
 import { DomainError } from '../model/errors';
 import { BLOB_STORE_NAME, BlobStorePersistence } from './blobStore';
 import type { Driver } from './driver';
-import { pageJournal, type WriteJournal } from './journal';
-import { openMemoryDriver } from './memoryDriver';
+import { EngineClient } from './engineClient';
+import { canRunEngineWorker, engineWorker } from './engineWorkerStart';
+import { pageJournal, type Journal } from './journal';
 import { acquirePageLock } from './pageLock';
-import { prepareSqlEngine } from './sqlEngine';
 
 /** The page events that trigger an immediate save. */
 export interface PageEvents {
@@ -17,10 +21,12 @@ export interface PageEvents {
 export interface WebDriverOptions {
   /** Defaults to the page's own document and window, where there are any. */
   page?: PageEvents;
+  /** Runs the engine on this thread. */
   engine?: SqlJsStatic;
+  /** Runs the engine on this thread, behind this lock. */
   lock?: () => Promise<void>;
   /** Defaults to one in the page's local storage, where there is one. */
-  journal?: WriteJournal;
+  journal?: Journal;
 }
 
 function currentPage(): PageEvents | undefined {
@@ -39,13 +45,31 @@ export function saveOnPageExit(flush: () => Promise<void>, page: PageEvents): vo
   page.window.addEventListener('pagehide', save);
 }
 
+async function openInWorker(journal: Journal | undefined): Promise<Driver> {
+  const worker = engineWorker();
+  const client = new EngineClient(worker, journal);
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    client.fail(event.message || undefined);
+  });
+  worker.addEventListener('messageerror', () => client.fail(undefined));
+  return client.open();
+}
+
+async function openHere(options: WebDriverOptions, journal: Journal | undefined): Promise<Driver> {
+  await (options.lock ?? acquirePageLock)();
+  const [{ openMemoryDriver }, { prepareSqlEngine }] = await Promise.all([import('./memoryDriver'), import('./sqlEngine')]);
+  const engine = options.engine ?? (await prepareSqlEngine());
+  return openMemoryDriver(new BlobStorePersistence(), engine, { journal });
+}
+
 export async function openWebDriver(options: WebDriverOptions = {}): Promise<Driver> {
   if (typeof indexedDB === 'undefined' || !indexedDB) {
     throw new DomainError('STORAGE', `Peramban ini tidak mendukung penyimpanan lokal (${BLOB_STORE_NAME}).`);
   }
-  await (options.lock ?? acquirePageLock)();
-  const engine = options.engine ?? (await prepareSqlEngine());
-  const driver = await openMemoryDriver(new BlobStorePersistence(), engine, { journal: options.journal ?? pageJournal() });
+  const journal = options.journal ?? pageJournal();
+  const inWorker = !options.engine && !options.lock && canRunEngineWorker();
+  const driver = await (inWorker ? openInWorker(journal) : openHere(options, journal));
   const page = options.page ?? currentPage();
   if (page) saveOnPageExit(() => driver.flush(), page);
   return driver;
