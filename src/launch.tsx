@@ -16,11 +16,15 @@ async function start(): Promise<void> {
   // The phone runs the bundled build; the service worker is the preview's alone.
   if (!deviceMode && (await switchToWaitingVersion())) return;
 
+  // Start-up begins before the first render, so the database opens while the splash is drawn;
+  // the root shows its outcome.
+  const booting = bootOnce();
+  booting.catch(() => undefined);
   const container = document.getElementById('root');
   if (!container) throw new Error('Elemen #root tidak ditemukan');
   createRoot(container).render(
     <StrictMode>
-      <AppRoot boot={bootOnce} />
+      <AppRoot boot={() => booting} />
     </StrictMode>,
   );
 

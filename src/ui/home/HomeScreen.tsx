@@ -4,7 +4,7 @@ import { todayEpochDay } from '../../domain/calendar';
 import { StalePriceNotice } from '../settings/StalePriceNotice';
 import { AutoSnapshot } from '../shell/AutoSnapshot';
 import { EmptyState } from '../shell/EmptyState';
-import { afterScreenShown } from '../shell/firstFrame';
+import { useDrawnOnce } from '../shell/firstFrame';
 import { LoadView } from '../shell/LoadView';
 import { useAttachShell } from '../shell/navigation';
 import { PageFrame } from '../shell/PageFrame';
@@ -47,7 +47,8 @@ export function HomeScreen() {
   // The zakat card's (and the reminder banner's) own load starts after the frame that first shows
   // the summary, so that the Hijri calendar and the holding history it works through never hold up
   // the total; the positions and prices it shares with the summary are read only once (see `homeLoads`).
-  const zakat = useDataLoader((repo) => afterScreenShown().then(() => loadZakat(repo)), [], ZAKAT_TAGS);
+  const summaryDrawn = useDrawnOnce(summary.status !== 'loading');
+  const zakat = useDataLoader((repo) => summaryDrawn.then(() => loadZakat(repo)), [], ZAKAT_TAGS);
 
   return (
     <PageFrame tab="beranda" title="TAVIK" subtitle={greetingForNow(new Date().getHours())}>

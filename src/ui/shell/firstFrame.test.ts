@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterIdle, afterNextPaint, afterScreenShown, firstScreenPainted, type FrameHost, markFirstScreen, resetFirstScreen } from './firstFrame';
+import {
+  afterIdle,
+  afterNextPaint,
+  afterScreenShown,
+  firstScreenPainted,
+  type FrameHost,
+  holdFirstScreen,
+  markFirstScreen,
+  resetFirstScreen,
+} from './firstFrame';
 
 /** A page whose frames come only when the test draws one. */
 function framedHost(visibilityState: DocumentVisibilityState = 'visible') {
@@ -94,6 +103,73 @@ describe('the first screen signal', () => {
     drawFrame();
     await vi.advanceTimersByTimeAsync(1);
     expect(painted.settled).toBe(true);
+  });
+});
+
+describe('the first screen signal, with the screen\'s first reads', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetFirstScreen();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function deferred() {
+    let resolve!: () => void;
+    let reject!: (failure: Error) => void;
+    const promise = new Promise<void>((yes, no) => {
+      resolve = yes;
+      reject = no;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('waits for every read, one begun by another too, and then for a frame that draws them', async () => {
+    const { host, drawFrame, frames } = framedHost();
+    const summary = deferred();
+    holdFirstScreen(summary.promise);
+    const painted = settledFlag(firstScreenPainted());
+    markFirstScreen(host);
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(100);
+    // The page is idle, but the summary is still out.
+    expect(painted.settled).toBe(false);
+
+    const card = deferred();
+    summary.resolve();
+    holdFirstScreen(card.promise);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(painted.settled).toBe(false);
+    // A failed read counts as settled: its error is on the screen.
+    card.reject(new Error('gagal'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(painted.settled).toBe(false);
+    expect(frames).toHaveLength(1);
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(painted.settled).toBe(true);
+  });
+
+  it('gives up on a read that never settles after five seconds', async () => {
+    const { host, drawFrame } = framedHost();
+    holdFirstScreen(new Promise(() => {}));
+    const painted = settledFlag(firstScreenPainted());
+    markFirstScreen(host);
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(painted.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(painted.settled).toBe(true);
+  });
+
+  it('holds nothing back once it has been given', async () => {
+    const { host, drawFrame } = framedHost();
+    markFirstScreen(host);
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    holdFirstScreen(new Promise(() => {}));
+    await expect(firstScreenPainted()).resolves.toBeUndefined();
   });
 });
 

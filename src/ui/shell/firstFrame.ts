@@ -3,6 +3,7 @@
  * a frame showing it has been drawn. Work that can wait (the snapshot recorder's first run, the
  * service worker's precaching) waits for it, so that it does not compete with the first screen.
  */
+import { useEffect, useState } from 'react';
 
 export interface FrameHost {
   requestAnimationFrame?: (callback: () => void) => unknown;
@@ -20,6 +21,8 @@ export interface FrameHost {
 
 // A hidden page draws no frames; this bounds the wait should the page be hidden midway.
 const LONGEST_WAIT_MS = 1000;
+// Bounds the wait for the first screen's reads, so a read that hangs cannot hold back the rest.
+const LONGEST_READS_MS = 5000;
 
 function browserHost(): FrameHost {
   return {
@@ -68,6 +71,47 @@ let resolvePainted: () => void = () => undefined;
 let painted = new Promise<void>((resolve) => {
   resolvePainted = resolve;
 });
+let signalled = false;
+void painted.then(() => {
+  signalled = true;
+});
+// The first screen's reads still under way.
+const firstReads = new Set<Promise<void>>();
+
+/**
+ * A read the first screen waits for: the signal follows only once it has settled and a frame
+ * has drawn what it brought. The database answers from its own thread, so the page goes idle
+ * while the reads are still out; without this, the work that waits for the signal would start
+ * just as their answers arrive to be drawn. Reads begun after the signal are not held.
+ */
+export function holdFirstScreen(read: Promise<unknown>): void {
+  if (signalled) return;
+  const settled = read.then(
+    () => undefined,
+    () => undefined,
+  );
+  firstReads.add(settled);
+  void settled.then(() => firstReads.delete(settled));
+}
+
+/**
+ * Resolves once no read of the first screen is out, including those begun while waiting, and a
+ * frame has drawn what they brought; at once when there were none.
+ */
+async function firstReadsDrawn(host: FrameHost): Promise<void> {
+  if (firstReads.size === 0) return;
+  let overdue = false;
+  const deadline = new Promise<void>((resolve) => host.setTimeout(resolve, LONGEST_READS_MS));
+  void deadline.then(() => {
+    overdue = true;
+  });
+  while (firstReads.size > 0 && !overdue) {
+    await Promise.race([Promise.all([...firstReads]), deadline]);
+    // A read that ended may start the next one in the task that follows.
+    await new Promise<void>((resolve) => host.setTimeout(resolve, 0));
+  }
+  await afterNextPaint(host);
+}
 
 /** Resolves once the page is idle: no task waits, so the work already queued has run (a second at most). */
 export function afterIdle(host: FrameHost = browserHost()): Promise<void> {
@@ -78,14 +122,15 @@ export function afterIdle(host: FrameHost = browserHost()): Promise<void> {
 }
 
 /**
- * The shell's first screen has been committed. The signal follows once a frame has shown it and
- * the page has then gone idle: by then the screen has also drawn what its first reads brought,
- * which work that waits for the signal would otherwise hold up.
+ * The shell's first screen has been committed. The signal follows once a frame has shown it, its
+ * first reads (`holdFirstScreen`) have settled, a frame has drawn what they brought and the page
+ * has then gone idle: work that waits for the signal would otherwise hold the screen up.
  */
-export function markFirstScreen(host?: FrameHost): void {
+export function markFirstScreen(host: FrameHost = browserHost()): void {
   if (marked) return;
   marked = true;
   afterScreenShown(host)
+    .then(() => firstReadsDrawn(host))
     .then(() => afterIdle(host))
     .then(resolvePainted);
 }
@@ -98,7 +143,30 @@ export function firstScreenPainted(): Promise<void> {
 /** For tests: forget the first screen, as after a fresh start. */
 export function resetFirstScreen(): void {
   marked = false;
+  signalled = false;
+  firstReads.clear();
   painted = new Promise<void>((resolve) => {
     resolvePainted = resolve;
   });
+  void painted.then(() => {
+    signalled = true;
+  });
+}
+
+/**
+ * Resolves after the first frame painted once `ready` has become true, and stays resolved; the
+ * router's holding of a fresh screen counts as not painted yet.
+ */
+export function useDrawnOnce(ready: boolean, host?: FrameHost): Promise<void> {
+  const [signal] = useState(() => {
+    let resolve: () => void = () => undefined;
+    const promise = new Promise<void>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  });
+  useEffect(() => {
+    if (ready) void afterScreenShown(host).then(signal.resolve);
+  }, [ready, host, signal]);
+  return signal.promise;
 }

@@ -3,6 +3,7 @@ import type { ChangeTag } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { subscribeAmountDisplay } from './amountDisplay';
 import { toError } from './errorMessage';
+import { holdFirstScreen } from './firstFrame';
 import { useRepository } from './RepoProvider';
 
 export type LoadDep = string | number | boolean | bigint | null | undefined;
@@ -48,7 +49,9 @@ export function useDataLoader<T>(
 
   useEffect(() => {
     let current = true;
-    new Promise<T>((resolve) => resolve(latestLoad.current(repo))).then(
+    const loading = new Promise<T>((resolve) => resolve(latestLoad.current(repo)));
+    holdFirstScreen(loading);
+    loading.then(
       (data) => {
         if (current) setAnswer({ status: 'ok', data });
       },
