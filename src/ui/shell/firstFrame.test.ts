@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../testing/deferred';
 import {
   afterIdle,
   afterNextPaint,
@@ -112,16 +113,6 @@ describe('the first screen signal, with the screen\'s first reads', () => {
     resetFirstScreen();
   });
   afterEach(() => vi.useRealTimers());
-
-  function deferred() {
-    let resolve!: () => void;
-    let reject!: (failure: Error) => void;
-    const promise = new Promise<void>((yes, no) => {
-      resolve = yes;
-      reject = no;
-    });
-    return { promise, resolve, reject };
-  }
 
   it('waits for every read, one begun by another too, and then for a frame that draws them', async () => {
     const { host, drawFrame, frames } = framedHost();

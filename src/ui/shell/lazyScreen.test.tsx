@@ -4,6 +4,7 @@ import { Component, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../testing/deferred';
+import { firstScreenPainted, markFirstScreen, resetFirstScreen } from './firstFrame';
 import { CHUNK_FAILED_TEXT, CHUNK_FAILED_TITLE, ScreenRegistry, type IdleHost } from './lazyScreen';
 import { fakeRouter } from './testRouter';
 
@@ -47,6 +48,23 @@ describe('a lazy screen', () => {
     await act(async () => chunk.resolve({ Greeting }));
     expect(screen.getByText('Halo Sari')).toBeTruthy();
     expect(view.container.querySelector('[data-screen-pending]')).toBeNull();
+  });
+
+  it('shown at launch, holds back what waits for the first screen until its chunk has arrived and been drawn', async () => {
+    resetFirstScreen();
+    const registry = new ScreenRegistry();
+    const chunk = deferred<{ Greeting: typeof Greeting }>();
+    const Screen = registry.lazy(() => chunk.promise, 'Greeting');
+    show(<Screen name="Sari" />);
+    let painted = false;
+    void firstScreenPainted().then(() => (painted = true));
+    markFirstScreen({ setTimeout: (callback, ms) => setTimeout(callback, ms) });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(painted).toBe(false);
+
+    await act(async () => chunk.resolve({ Greeting }));
+    await vi.waitFor(() => expect(painted).toBe(true));
+    expect(screen.getByText('Halo Sari')).toBeTruthy();
   });
 
   it('takes a default export as React.lazy does', async () => {

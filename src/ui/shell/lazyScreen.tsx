@@ -12,6 +12,7 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { ErrorState } from './ErrorState';
+import { afterNextPaint, holdFirstScreen } from './firstFrame';
 import { PageFrame } from './PageFrame';
 import { parentPath, tabs, type TabKey } from './paths';
 
@@ -58,7 +59,12 @@ class ScreenChunk<P> {
     // A chunk already in memory is handed over synchronously, so that the screen does not suspend.
     return lazy(() => {
       const module = this.module;
-      if (!module) return this.load();
+      if (!module) {
+        // A screen shown at launch is the first screen: what waits for that waits for it too.
+        const loading = this.load();
+        holdFirstScreen(loading.then(() => afterNextPaint()));
+        return loading;
+      }
       return { then: (fulfil: (value: ScreenModule<P>) => void) => fulfil(module) } as Promise<ScreenModule<P>>;
     });
   }
