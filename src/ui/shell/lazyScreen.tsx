@@ -62,7 +62,7 @@ class ScreenChunk<P> {
       if (!module) {
         // A screen shown at launch is the first screen: what waits for that waits for it too.
         const loading = this.load();
-        holdFirstScreen(loading.then(() => afterNextPaint()));
+        holdFirstScreen(loading.then(() => afterNextPaint(), () => undefined));
         return loading;
       }
       return { then: (fulfil: (value: ScreenModule<P>) => void) => fulfil(module) } as Promise<ScreenModule<P>>;
