@@ -57,7 +57,8 @@ describe('a piece of a purity outside the karat table', () => {
     expect(await input.field('9K · 37,5%').getAttribute('placeholder')).toBe('Opsional');
     await input.type('9K · 37,5%', '700000');
     await input.saveButton.click();
-    expect(await toastText(page)).toBe('1 harga tersimpan.');
+    // The add screen's toast may still be up when this one comes.
+    await eventually('the saved-prices toast', async () => (await toastText(page)) === '1 harga tersimpan.');
     await prices.waitForPath('/harga');
     await eventually('the 9K row with its price', async () =>
       JSON.stringify((await prices.karatRows()).at(-1)) === JSON.stringify(['9K', '37,5%', 'Rp 700.000', 'Baru']),
