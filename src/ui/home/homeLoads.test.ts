@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewAssetWithPurchase } from '../../model/records';
 import type { Repository } from '../../repository/repository';
 import { openTestRepository } from '../../testing/repository';
-import { loadSummary, loadZakat } from './homeLoads';
+import { loadSummary, loadZakat, prefetchSummaryReads } from './homeLoads';
 
 const T0 = 1_790_000_000_000;
 const TODAY = 20_700;
@@ -53,6 +53,18 @@ describe("the home screen's shared reads", () => {
     await loadSummary(repo);
     await loadZakat(repo, TODAY);
     expect(positions).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads started ahead of the screen are the ones its summary gets, unless a write came in between', async () => {
+    const positions = vi.spyOn(repo, 'listPositions');
+    prefetchSummaryReads(repo);
+    expect(positions).toHaveBeenCalledTimes(1);
+    expect((await loadSummary(repo)).summary.totalWeightMg).toBe(10_000);
+    expect(positions).toHaveBeenCalledTimes(1);
+
+    prefetchSummaryReads(repo);
+    await repo.createAssetWithPurchase(bar(5_000));
+    expect((await loadSummary(repo)).summary.totalWeightMg).toBe(15_000);
   });
 
   it.each([

@@ -60,6 +60,14 @@ function sharedReads(repo: Repository): SharedReads {
   return reads;
 }
 
+/**
+ * Starts the reads Beranda's summary waits for, for a launch that opens on Beranda: they then run
+ * while the shell is being drawn, and the summary's load finds them under way.
+ */
+export function prefetchSummaryReads(repo: Repository): void {
+  sharedReads(repo);
+}
+
 export async function loadSummary(repo: Repository): Promise<SummaryData> {
   const reads = sharedReads(repo);
   const [positions, board] = await Promise.all([reads.positions, reads.board]);

@@ -34,6 +34,27 @@ describe('AppRoot', () => {
     expect(boot).toHaveBeenCalledTimes(1);
   });
 
+  it('tells of the open Repository once the settings are read, before the shell is drawn', async () => {
+    const queries: string[] = [];
+    const repo = new Repository({ query: async (sql: string) => (queries.push(sql), []) } as unknown as Driver);
+    const seen: Array<{ repo: Repository; shellDrawn: boolean; settingsRead: boolean }> = [];
+    const { container } = render(
+      <AppRoot
+        boot={async () => repo}
+        shell={() => <p className="drawn">shell</p>}
+        onOpened={(opened) =>
+          seen.push({
+            repo: opened,
+            shellDrawn: container.querySelector('.drawn') !== null,
+            settingsRead: queries.some((sql) => sql.includes('settings')),
+          })
+        }
+      />,
+    );
+    expect(await screen.findByText('shell')).toBeTruthy();
+    expect(seen).toEqual([{ repo, shellDrawn: false, settingsRead: true }]);
+  });
+
   it.each<[string, unknown, string]>([
     [
       'a migration failure',

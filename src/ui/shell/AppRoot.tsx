@@ -18,6 +18,11 @@ export interface AppRootProps {
   boot: () => Promise<Repository>;
   /** The shell shown once the Repository is open. */
   shell?: () => ReactNode;
+  /**
+   * Told once start-up has read what must hold before anything is drawn, just before the shell
+   * is drawn: reads started here run while it is.
+   */
+  onOpened?: (repo: Repository) => void;
 }
 
 interface Session {
@@ -38,7 +43,7 @@ async function openSession(repo: Repository, generation: number): Promise<Sessio
  * The root screen: a blank splash while start-up runs and the lock and display settings are read,
  * then the shell behind the app lock, or why start-up failed.
  */
-export function AppRoot({ boot, shell = () => <AppRoutes /> }: AppRootProps) {
+export function AppRoot({ boot, shell = () => <AppRoutes />, onOpened }: AppRootProps) {
   const [session, setSession] = useState<Session | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const started = useRef(false);
@@ -48,7 +53,9 @@ export function AppRoot({ boot, shell = () => <AppRoutes /> }: AppRootProps) {
     started.current = true;
     boot()
       .then(async (repo) => {
-        setSession(await openSession(repo, 0));
+        const opened = await openSession(repo, 0);
+        onOpened?.(repo);
+        setSession(opened);
         // An erase that could not delete every photo is finished now, out of the first screen's way.
         void finishPhotoSweep(repo).catch(() => undefined);
       })
