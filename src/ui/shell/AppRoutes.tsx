@@ -1,8 +1,9 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Navigate, Route } from 'react-router-dom';
+import type { ComponentType } from 'react';
+import { Navigate, Route, matchPath } from 'react-router-dom';
 import { HomeScreen } from '../home/HomeScreen';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, preloadScreen } from './lazyScreen';
 import { HOME_PATH } from './paths';
 import { ShellRoot } from './ShellRoot';
 
@@ -23,30 +24,43 @@ const ZakatSettingsScreen = lazyScreen(() => import('../zakat/ZakatSettingsScree
 const SettingsScreen = lazyScreen(() => import('../settings/SettingsScreen'), 'SettingsScreen');
 const EraseScreen = lazyScreen(() => import('../settings/EraseScreen'), 'EraseScreen');
 
+/** Every screen's route, in the order the router tries them. */
+const SCREEN_ROUTES: ReadonlyArray<{ path: string; Screen: ComponentType }> = [
+  { path: '/beranda', Screen: HomeScreen },
+  { path: '/koleksi', Screen: CollectionScreen },
+  { path: '/koleksi/:id', Screen: AssetDetailScreen },
+  { path: '/koleksi/:id/edit', Screen: EditAssetScreen },
+  { path: '/tambah', Screen: AddScreen },
+  { path: '/harga', Screen: PricesScreen },
+  { path: '/harga/input', Screen: PriceInputScreen },
+  { path: '/lainnya', Screen: MoreScreen },
+  { path: '/lainnya/riwayat', Screen: HistoryScreen },
+  { path: '/lainnya/tentang', Screen: AboutScreen },
+  { path: '/lainnya/zakat', Screen: ZakatScreen },
+  { path: '/lainnya/zakat/pengaturan', Screen: ZakatSettingsScreen },
+  { path: '/lainnya/statistik', Screen: StatsScreen },
+  { path: '/lainnya/backup', Screen: BackupScreen },
+  { path: '/lainnya/pengaturan', Screen: SettingsScreen },
+  { path: '/lainnya/pengaturan/hapus', Screen: EraseScreen },
+];
+
+/**
+ * Starts fetching the chunk of the screen at `pathname`, for a launch at that address: the chunk
+ * then arrives while start-up runs, not after it.
+ */
+export function preloadLaunchScreen(pathname: string): void {
+  const route = SCREEN_ROUTES.find(({ path }) => matchPath(path, pathname) !== null);
+  if (route) preloadScreen(route.Screen);
+}
+
 /** The route table and the shell's companion, inside whatever router the caller supplies. */
 export function ShellRoutes() {
   return (
     <>
       <IonRouterOutlet>
-        <Route path="/beranda" element={<HomeScreen />} />
-        <Route path="/koleksi" element={<CollectionScreen />} />
-        <Route path="/koleksi/:id" element={<AssetDetailScreen />} />
-        <Route
-          path="/koleksi/:id/edit"
-          element={<EditAssetScreen />}
-        />
-        <Route path="/tambah" element={<AddScreen />} />
-        <Route path="/harga" element={<PricesScreen />} />
-        <Route path="/harga/input" element={<PriceInputScreen />} />
-        <Route path="/lainnya" element={<MoreScreen />} />
-        <Route path="/lainnya/riwayat" element={<HistoryScreen />} />
-        <Route path="/lainnya/tentang" element={<AboutScreen />} />
-        <Route path="/lainnya/zakat" element={<ZakatScreen />} />
-        <Route path="/lainnya/zakat/pengaturan" element={<ZakatSettingsScreen />} />
-        <Route path="/lainnya/statistik" element={<StatsScreen />} />
-        <Route path="/lainnya/backup" element={<BackupScreen />} />
-        <Route path="/lainnya/pengaturan" element={<SettingsScreen />} />
-        <Route path="/lainnya/pengaturan/hapus" element={<EraseScreen />} />
+        {SCREEN_ROUTES.map(({ path, Screen }) => (
+          <Route key={path} path={path} element={<Screen />} />
+        ))}
         <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
       </IonRouterOutlet>
       <ShellRoot />

@@ -67,6 +67,18 @@ describe('a lazy screen', () => {
     expect(screen.getByText('Halo Sari')).toBeTruthy();
   });
 
+  it('preloaded before its route is drawn, is fetched once and drawn in the first commit', async () => {
+    const registry = new ScreenRegistry();
+    const load = vi.fn(async () => ({ Greeting }));
+    const Screen = registry.lazy(load, 'Greeting');
+    registry.preload(Screen);
+    registry.preload(Greeting);
+    await act(async () => {});
+    const view = show(<Screen name="Rina" />);
+    expect(view.container.textContent).toBe('Halo Rina');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('takes a default export as React.lazy does', async () => {
     const registry = new ScreenRegistry();
     const Screen = registry.lazy(async () => ({ default: Greeting }));

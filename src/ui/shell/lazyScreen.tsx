@@ -124,6 +124,7 @@ class ChunkBoundary extends Component<{ children: ReactNode; onRetry: () => void
 /** The screens of one route table and their idle-time prefetch. */
 export class ScreenRegistry {
   private readonly chunks: ScreenChunk<never>[] = [];
+  private readonly chunkOf = new WeakMap<object, ScreenChunk<never>>();
   private prefetching = false;
 
   /** A screen from `load`, which gives a module whose default export is the screen. */
@@ -147,7 +148,19 @@ export class ScreenRegistry {
       );
     }
     LazyScreen.displayName = `LazyScreen(${name})`;
+    this.chunkOf.set(LazyScreen, chunk as ScreenChunk<never>);
     return LazyScreen;
+  }
+
+  /**
+   * Starts fetching the chunk of `screen`, when it is one of this registry's, so that it is in
+   * memory by the time its route is drawn. A failed fetch is left for the route to show and retry.
+   */
+  preload(screen: object): void {
+    this.chunkOf
+      .get(screen)
+      ?.load()
+      .catch(() => undefined);
   }
 
   /**
@@ -186,6 +199,11 @@ const screens = new ScreenRegistry();
  * or, for a module whose default export is the screen, `lazyScreen(() => import('…'))`.
  */
 export const lazyScreen: ScreenRegistry['lazy'] = screens.lazy.bind(screens);
+
+/** Starts fetching the chunk of a screen made by `lazyScreen`; any other screen is in the main chunk already. */
+export function preloadScreen(screen: object): void {
+  screens.preload(screen);
+}
 
 /** Fetches every lazy screen's chunk in idle time once `after` (the first paint) resolves. */
 export function prefetchScreens(after: Promise<unknown>): Promise<void> {
