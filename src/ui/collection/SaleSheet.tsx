@@ -1,17 +1,13 @@
-import { IonButton, IonContent } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
-import { todayEpochDay } from '../../domain/calendar';
+import { IonContent } from '@ionic/react';
+import { useMemo, type FormEvent } from 'react';
 import { formatGrams, formatRupiah } from '../../domain/format';
 import { typingLimit } from '../../repository/fieldLimits';
 import type { Position } from '../../model/records';
 import { maskDateInput, maskMoneyInput } from '../add/masks';
-import { errorMessage } from '../shell/errorMessage';
-import { showErrorToast, showToast } from '../shell/feedback';
-import { Icon } from '../shell/Icon';
 import { FormSheet } from '../shell/Sheet';
 import { useRepository } from '../shell/RepoProvider';
 import { useFormKey } from '../shell/useFormKey';
-import { ErrorNotice, FormField, scrollToFirstError } from './formPieces';
+import { ErrorNotice, FormField } from './formPieces';
 import { gramsInputText, gramsWithoutUnit, keepDecimalCharacters } from './formText';
 import {
   initialSaleTexts,
@@ -23,6 +19,7 @@ import {
   type SaleField,
   type SaleTexts,
 } from './saleForm';
+import { SheetFormButtons, SheetFormHeader, useSheetForm } from './sheetForm';
 import './sale.css';
 
 export interface SaleSheetProps {
@@ -51,84 +48,30 @@ interface SaleFormProps {
 function SaleForm({ position, close, onClosing }: SaleFormProps) {
   const repo = useRepository();
   const key = useFormKey();
-  const [texts, setTexts] = useState<SaleTexts>(() => initialSaleTexts(todayEpochDay()));
-  const [touched, setTouched] = useState<ReadonlySet<SaleField>>(new Set());
-  const [submitted, setSubmitted] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const formRef = useRef<HTMLFormElement>(null);
-  // Cleared when the sheet starts closing by any way (also dragged down), so that a save still running then reports through a toast.
-  const shown = useRef(true);
-  const savingNow = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    const hide = () => {
-      shown.current = false;
-    };
-    const stop = onClosing(hide);
-    return () => {
-      stop();
-      hide();
-    };
-  }, [onClosing]);
-
-  const model = useMemo(() => saleFormModel(texts, position, todayEpochDay()), [texts, position]);
+  const form = useSheetForm<SaleField, SaleTexts>({ initialTexts: () => initialSaleTexts(repo.today()), close, onClosing });
+  const { texts, set, touch } = form;
+  const model = useMemo(() => saleFormModel(texts, position, repo.today()), [texts, position, repo]);
+  const shownError = form.shownError(model.errors);
   const remaining = formatGrams(position.remainingWeightMg);
 
-  const set = (field: SaleField) => (text: string) => setTexts((current) => ({ ...current, [field]: text }));
-  const touch = (field: SaleField) => () => setTouched((current) => new Set(current).add(field));
-  const shownError = (field: SaleField) => (submitted || touched.has(field) ? model.errors[field] : undefined);
-
-  const submit = async (event?: FormEvent) => {
-    event?.preventDefault();
-    if (savingNow.current) return;
-    setSubmitted(true);
-    setFailure(null);
-    const input = saleInputOf(model, texts, position.asset.id, key);
-    if (!input) {
-      scrollToFirstError(formRef.current);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await repo.recordSale(input);
-      shown.current = false;
-      close();
-      void showToast({ message: saleSuccessToast(model.sellsAll), duration: 2200 });
-    } catch (error) {
-      savingNow.current = false;
-      if (shown.current) {
-        setFailure(errorMessage(error));
-        setSaving(false);
-      } else {
-        void showErrorToast(error);
-      }
-    }
-  };
-
-  const closeNow = () => {
-    shown.current = false;
-    close();
-  };
+  const submit = (event?: FormEvent) =>
+    form.submit(event, () => ({
+      input: saleInputOf(model, texts, position.asset.id, key),
+      write: (input) => repo.recordSale(input),
+      success: saleSuccessToast(model.sellsAll),
+    }));
 
   const gain = model.realizedGainRp;
   const gainTone = gain === undefined ? '' : gain < 0 ? ' sale-negative' : ' sale-positive';
 
   return (
     <IonContent className="sale-content">
-      <form ref={formRef} className="sale-form" noValidate onSubmit={(event) => void submit(event)}>
-        <header className="sale-header">
-          <div>
-            <h2 className="sale-title">Jual Emas</h2>
-            <p className="sale-subtitle">
-              {position.asset.name} · {position.asset.karatLabel} · tersisa {remaining}
-            </p>
-          </div>
-          <IonButton fill="clear" className="sale-close" aria-label="Tutup" onClick={closeNow}>
-            <Icon name="close" />
-          </IonButton>
-        </header>
+      <form ref={form.formRef} className="sale-form" noValidate onSubmit={(event) => void submit(event)}>
+        <SheetFormHeader
+          title="Jual Emas"
+          subtitle={`${position.asset.name} · ${position.asset.karatLabel} · tersisa ${remaining}`}
+          onClose={form.closeNow}
+        />
 
         <FormField
           label="Berat terjual"
@@ -234,16 +177,8 @@ function SaleForm({ position, close, onClosing }: SaleFormProps) {
           </div>
         </dl>
 
-        <ErrorNotice message={failure} />
-
-        <div className="sale-buttons">
-          <IonButton fill="outline" disabled={saving} onClick={closeNow}>
-            Batal
-          </IonButton>
-          <IonButton type="submit" disabled={saving}>
-            {saving ? 'Menyimpan…' : 'Simpan Penjualan'}
-          </IonButton>
-        </div>
+        <ErrorNotice message={form.failure} />
+        <SheetFormButtons saving={form.saving} saveLabel="Simpan Penjualan" onCancel={form.closeNow} />
       </form>
     </IonContent>
   );

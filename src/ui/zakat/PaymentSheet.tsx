@@ -1,15 +1,13 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { formatGrams } from '../../domain/format';
 import { deletePhoto } from '../../photos';
 import { maskDateInput, maskMoneyInput } from '../add/masks';
 import { PhotoTile } from '../add/PhotoTile';
-import { ErrorNotice, FormField, scrollToFirstError } from '../collection/formPieces';
+import { ErrorNotice, FormField } from '../collection/formPieces';
 import { keepDecimalCharacters } from '../collection/formText';
+import { SheetFormButtons, SheetFormHeader, useSheetForm } from '../collection/sheetForm';
 import type { ZakatCardData } from '../home/homeLoads';
-import { errorMessage } from '../shell/errorMessage';
-import { showErrorToast, showToast } from '../shell/feedback';
-import { Icon } from '../shell/Icon';
 import { useRepository } from '../shell/RepoProvider';
 import { FormSheet } from '../shell/Sheet';
 import { useFormKey } from '../shell/useFormKey';
@@ -52,87 +50,50 @@ function PaymentForm({ data, close, onClosing }: PaymentFormProps) {
   const key = useFormKey();
   // The figures of the moment the sheet opened: a redraw behind it must not change what is saved.
   const [opened] = useState(data);
-  const [texts, setTexts] = useState<PaymentTexts>(() =>
-    initialPaymentTexts(opened.assessment, opened.config, opened.payments.length, repo.today()),
-  );
+  const form = useSheetForm<PaymentField, PaymentTexts>({
+    initialTexts: () => initialPaymentTexts(opened.assessment, opened.config, opened.payments.length, repo.today()),
+    close,
+    onClosing,
+  });
+  const { texts, set, touch } = form;
   const [photoPath, setPhotoPath] = useState<string | null>(null);
   const [photoBusy, setPhotoBusy] = useState(false);
-  const [touched, setTouched] = useState<ReadonlySet<PaymentField>>(new Set());
-  const [submitted, setSubmitted] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const formRef = useRef<HTMLFormElement>(null);
-  const shown = useRef(true);
-  const savingNow = useRef(false);
   const saved = useRef(false);
   const photoRef = useRef<string | null>(null);
   photoRef.current = photoPath;
 
-  useEffect(() => {
-    shown.current = true;
-    const hide = () => {
-      shown.current = false;
-    };
-    const stop = onClosing(hide);
-    return () => {
-      stop();
-      hide();
-      // A receipt taken for a payment that was never stored would stay behind unseen.
+  // A receipt taken for a payment that was never stored would stay behind unseen.
+  useEffect(
+    () => () => {
       if (!saved.current && photoRef.current) void deletePhoto(photoRef.current).catch(() => undefined);
-    };
-  }, [onClosing]);
+    },
+    [],
+  );
 
   const model = useMemo(() => paymentFormModel(texts, repo.today()), [texts, repo]);
-  const set = (field: PaymentField) => (text: string) => setTexts((current) => ({ ...current, [field]: text }));
-  const touch = (field: PaymentField) => () => setTouched((current) => new Set(current).add(field));
-  const shownError = (field: PaymentField) => (submitted || touched.has(field) ? model.errors[field] : undefined);
+  const shownError = form.shownError(model.errors);
 
-  const submit = async (event?: FormEvent) => {
+  const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    if (savingNow.current || photoBusy) return;
-    setSubmitted(true);
-    setFailure(null);
-    const input = paymentInputOf(model, opened.assessment, opened.config, key, photoPath);
-    if (!input) {
-      scrollToFirstError(formRef.current);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await repo.addZakatPayment(input);
-      saved.current = true;
-      shown.current = false;
-      close();
-      void showToast({ message: 'Pembayaran zakat tercatat.', duration: 2200 });
-    } catch (error) {
-      savingNow.current = false;
-      if (shown.current) {
-        setFailure(errorMessage(error));
-        setSaving(false);
-      } else {
-        void showErrorToast(error);
-      }
-    }
-  };
-
-  const closeNow = () => {
-    shown.current = false;
-    close();
+    if (photoBusy) return;
+    void form.submit(undefined, () => ({
+      input: paymentInputOf(model, opened.assessment, opened.config, key, photoPath),
+      write: async (input) => {
+        await repo.addZakatPayment(input);
+        saved.current = true;
+      },
+      success: 'Pembayaran zakat tercatat.',
+    }));
   };
 
   return (
     <IonContent className="sale-content">
-      <form ref={formRef} className="sale-form" noValidate onSubmit={(event) => void submit(event)}>
-        <header className="sale-header">
-          <div>
-            <h2 className="sale-title">Catat pembayaran zakat</h2>
-            <p className="sale-subtitle">Zakat periode ini: {formatGrams(opened.assessment.zakatMg, 3)}</p>
-          </div>
-          <IonButton fill="clear" className="sale-close" aria-label="Tutup" onClick={closeNow}>
-            <Icon name="close" />
-          </IonButton>
-        </header>
+      <form ref={form.formRef} className="sale-form" noValidate onSubmit={submit}>
+        <SheetFormHeader
+          title="Catat pembayaran zakat"
+          subtitle={`Zakat periode ini: ${formatGrams(opened.assessment.zakatMg, 3)}`}
+          onClose={form.closeNow}
+        />
 
         <FormField
           label="Label periode"
@@ -211,22 +172,14 @@ function PaymentForm({ data, close, onClosing }: PaymentFormProps) {
             label="Bukti pembayaran"
             path={photoPath}
             onChange={setPhotoPath}
-            onError={setFailure}
+            onError={form.setFailure}
             onBusyChange={setPhotoBusy}
-            disabled={saving}
+            disabled={form.saving}
           />
         </div>
 
-        <ErrorNotice message={failure} />
-
-        <div className="sale-buttons">
-          <IonButton fill="outline" disabled={saving} onClick={closeNow}>
-            Batal
-          </IonButton>
-          <IonButton type="submit" disabled={saving || photoBusy}>
-            {saving ? 'Menyimpan…' : 'Simpan'}
-          </IonButton>
-        </div>
+        <ErrorNotice message={form.failure} />
+        <SheetFormButtons saving={form.saving} busy={photoBusy} saveLabel="Simpan" onCancel={form.closeNow} />
       </form>
     </IonContent>
   );

@@ -68,6 +68,25 @@ function Choice({ title, children, help }: { title: string; children: ReactNode;
   );
 }
 
+interface SegmentedChoiceProps<T extends string> {
+  title: string;
+  help?: string;
+  value: T;
+  options: ReadonlyArray<{ value: T; label: string }>;
+  onChange: (value: T) => void;
+  error?: string;
+}
+
+/** A setting chosen among a few buttons, under its title and with its explanation. */
+function SegmentedChoice<T extends string>({ title, help, value, options, onChange, error }: SegmentedChoiceProps<T>) {
+  return (
+    <Choice title={title} help={help}>
+      <SegmentedControl label={title} value={value} options={options} onChange={onChange} />
+      <FieldMessage text={error} />
+    </Choice>
+  );
+}
+
 function FieldMessage({ text }: { text: string | undefined }) {
   return text ? (
     <p className="zakat-setting-error" role="alert">
@@ -161,17 +180,16 @@ function SettingsBody({ data, saving }: { data: SettingsData; saving: { current:
 
   return (
     <form ref={formRef} className="zakat-settings" noValidate onSubmit={(event) => void submit(event)}>
-      <Choice title="Perhiasan yang dipakai" help={WORN_HELP[form.wornJewelryRule]}>
-        <SegmentedControl
-          label="Perhiasan yang dipakai"
-          value={form.wornJewelryRule}
-          options={[
-            { value: 'EXCLUDE', label: 'Tidak dihitung' },
-            { value: 'INCLUDE', label: 'Dihitung' },
-          ]}
-          onChange={(wornJewelryRule) => update({ wornJewelryRule })}
-        />
-      </Choice>
+      <SegmentedChoice
+        title="Perhiasan yang dipakai"
+        help={WORN_HELP[form.wornJewelryRule]}
+        value={form.wornJewelryRule}
+        options={[
+          { value: 'EXCLUDE', label: 'Tidak dihitung' },
+          { value: 'INCLUDE', label: 'Dihitung' },
+        ]}
+        onChange={(wornJewelryRule) => update({ wornJewelryRule })}
+      />
 
       <Choice title="Kategori yang dihitung" help="Hanya emas dari kategori yang dicentang yang masuk hitungan zakat.">
         <div className={`zakat-categories${shown('categories') ? ' field-invalid' : ''}`}>
@@ -210,29 +228,27 @@ function SettingsBody({ data, saving }: { data: SettingsData; saving: { current:
         autoComplete="off"
       />
 
-      <Choice title="Kalender haul" help={CALENDAR_HELP[form.calendar]}>
-        <SegmentedControl
-          label="Kalender haul"
-          value={form.calendar}
-          options={[
-            { value: 'HIJRI', label: 'Hijriah' },
-            { value: 'GREGORIAN', label: 'Masehi' },
-          ]}
-          onChange={(calendar) => update({ calendar })}
-        />
-      </Choice>
+      <SegmentedChoice
+        title="Kalender haul"
+        help={CALENDAR_HELP[form.calendar]}
+        value={form.calendar}
+        options={[
+          { value: 'HIJRI', label: 'Hijriah' },
+          { value: 'GREGORIAN', label: 'Masehi' },
+        ]}
+        onChange={(calendar) => update({ calendar })}
+      />
 
-      <Choice title="Aturan haul" help={HAUL_RULE_HELP[form.haulRule]}>
-        <SegmentedControl
-          label="Aturan haul"
-          value={form.haulRule}
-          options={[
-            { value: 'RESET_BELOW_NISAB', label: 'Ulang bila di bawah nisab' },
-            { value: 'START_END_ONLY', label: 'Awal & akhir saja' },
-          ]}
-          onChange={(haulRule) => update({ haulRule })}
-        />
-      </Choice>
+      <SegmentedChoice
+        title="Aturan haul"
+        help={HAUL_RULE_HELP[form.haulRule]}
+        value={form.haulRule}
+        options={[
+          { value: 'RESET_BELOW_NISAB', label: 'Ulang bila di bawah nisab' },
+          { value: 'START_END_ONLY', label: 'Awal & akhir saja' },
+        ]}
+        onChange={(haulRule) => update({ haulRule })}
+      />
 
       <FormField
         label="Awal haul (opsional)"
@@ -245,28 +261,26 @@ function SettingsBody({ data, saving }: { data: SettingsData; saving: { current:
         autoComplete="off"
       />
 
-      <Choice title="Penyesuaian tanggal hijriah" help="Geser tanggal hijriah bila awal bulan versi Kemenag jatuh lebih lambat atau lebih cepat dari kalender Umm al-Qura.">
-        <SegmentedControl
-          label="Penyesuaian tanggal hijriah"
-          value={String(form.hijriOffsetDays)}
-          options={HIJRI_OFFSET_CHOICES.map((choice) => ({ value: String(choice.value), label: choice.label }))}
-          onChange={(value) => update({ hijriOffsetDays: Number(value) })}
-        />
-        <FieldMessage text={shown('hijriOffsetDays')} />
-      </Choice>
+      <SegmentedChoice
+        title="Penyesuaian tanggal hijriah"
+        help="Geser tanggal hijriah bila awal bulan versi Kemenag jatuh lebih lambat atau lebih cepat dari kalender Umm al-Qura."
+        value={String(form.hijriOffsetDays)}
+        options={HIJRI_OFFSET_CHOICES.map((choice) => ({ value: String(choice.value), label: choice.label }))}
+        onChange={(value) => update({ hijriOffsetDays: Number(value) })}
+        error={shown('hijriOffsetDays')}
+      />
 
-      <Choice title="Harga acuan" help={REFERENCE_HELP[form.referencePrice]}>
-        <SegmentedControl
-          label="Harga acuan"
-          value={form.referencePrice}
-          options={[
-            { value: 'BAR_SELL_24K', label: 'Jual 24K' },
-            { value: 'BAR_BUYBACK_24K', label: 'Buyback 24K' },
-            { value: 'MANUAL', label: 'Manual' },
-          ]}
-          onChange={(referencePrice) => update({ referencePrice })}
-        />
-      </Choice>
+      <SegmentedChoice
+        title="Harga acuan"
+        help={REFERENCE_HELP[form.referencePrice]}
+        value={form.referencePrice}
+        options={[
+          { value: 'BAR_SELL_24K', label: 'Jual 24K' },
+          { value: 'BAR_BUYBACK_24K', label: 'Buyback 24K' },
+          { value: 'MANUAL', label: 'Manual' },
+        ]}
+        onChange={(referencePrice) => update({ referencePrice })}
+      />
       {form.referencePrice === 'MANUAL' ? (
         <FormField
           label="Harga manual per gram"
