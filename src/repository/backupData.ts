@@ -8,6 +8,7 @@ import { openMemoryDriver, type DbPersistence } from '../storage/memoryDriver';
 import { MIGRATIONS, runMigrations } from '../storage/migrations';
 import { DomainError, failureText } from '../model/errors';
 import { CHANGE_TAGS } from '../model/records';
+import { photoPaths } from './erase';
 import type { Repository } from './repository';
 import { num } from './rows';
 
@@ -224,16 +225,6 @@ export async function readBackupImage(image: Uint8Array): Promise<DataSet> {
 export interface ReplaceResult {
   /** Photo paths the replaced data referred to; the caller removes them once this has committed. */
   previousPhotoPaths: string[];
-}
-
-/** Every photo path the data names: items' photos and certificates, payments' receipts. */
-export async function photoPaths(tx: Pick<TxHandle, 'query'>): Promise<string[]> {
-  const rows = await tx.query(
-    `SELECT photo_path AS path FROM assets WHERE photo_path IS NOT NULL
-     UNION SELECT certificate_photo_path FROM assets WHERE certificate_photo_path IS NOT NULL
-     UNION SELECT proof_photo_path FROM zakat_payments WHERE proof_photo_path IS NOT NULL`,
-  );
-  return rows.map((row) => String(row.path));
 }
 
 /**

@@ -1,6 +1,6 @@
 /** Erasing everything the user recorded, as on a first launch, and the photo paths still in use. */
 import { writeZakatConfigRow } from '../storage/migrations';
-import { photoPaths } from './backupData';
+import type { TxHandle } from '../storage/driver';
 import { CHANGE_TAGS, defaultZakatConfig } from '../model/records';
 import type { Repository } from './repository';
 
@@ -36,6 +36,16 @@ export async function eraseAllData(repo: Repository): Promise<void> {
     return { value: undefined, changed: true };
   });
   await repo.flush();
+}
+
+/** Every photo path the data names: items' photos and certificates, payments' receipts. */
+export async function photoPaths(tx: Pick<TxHandle, 'query'>): Promise<string[]> {
+  const rows = await tx.query(
+    `SELECT photo_path AS path FROM assets WHERE photo_path IS NOT NULL
+     UNION SELECT certificate_photo_path FROM assets WHERE certificate_photo_path IS NOT NULL
+     UNION SELECT proof_photo_path FROM zakat_payments WHERE proof_photo_path IS NOT NULL`,
+  );
+  return rows.map((row) => String(row.path));
 }
 
 /** Every photo path the data still names. */
