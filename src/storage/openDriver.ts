@@ -1,7 +1,11 @@
-/** Chooses the driver for the mode; each one is loaded only when it is chosen. */
+/**
+ * Chooses the driver for the mode. The device's is loaded only when it is chosen; the preview's is
+ * small and comes with the app, so that start-up asks the database worker without a fetch first.
+ */
 import { isNativeBridgeMissing } from '../platform';
 import { DomainError } from '../model/errors';
 import type { Driver } from './driver';
+import { openWebDriver } from './webDriver';
 
 export const NATIVE_BRIDGE_MISSING_MESSAGE =
   'TAVIK berjalan di WebView Android tanpa jembatan Capacitor, jadi database terenkripsi tidak dibuka dan tidak ada data yang disimpan. Perbarui Android System WebView lewat Play Store, lalu buka TAVIK lagi.';
@@ -14,6 +18,5 @@ export async function openDriver(deviceMode: boolean): Promise<Driver> {
     const { openNativeDriver } = await import('./nativeDriver');
     return openNativeDriver();
   }
-  const { openWebDriver } = await import('./webDriver');
   return openWebDriver();
 }
