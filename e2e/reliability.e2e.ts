@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { FRESH_DATABASE_CLOCK, FRESH_DATABASE_STAMPED } from '../src/storage/freshImage';
 import { ShellPage } from './pages/ShellPage';
 import { StartupPage } from './pages/StartupPage';
 import {
@@ -128,6 +129,28 @@ describe('a stored database the app must not adopt', () => {
     await page.waitForTimeout(700);
     await page.goto(await plainAssetUrl(page));
     expect(await readStoredImage(page)).toEqual(stored);
+  });
+});
+
+describe('a first launch', () => {
+  it('stores a new database at the current version, dated once at that launch, and keeps it', async () => {
+    const page = run.session.page;
+    const shell = await new ShellPage(page).goto('/beranda');
+    const dates = (db: Awaited<ReturnType<typeof openImage>>) =>
+      FRESH_DATABASE_STAMPED.map(([table, column]) => scalar(db, `SELECT DISTINCT "${column}" FROM "${table}"`));
+    const first = await storedDatabase(page, 'the first saved image', (d) => scalar(d, 'SELECT MAX(version) FROM schema_version') === SCHEMA_VERSION);
+    const dated = dates(first);
+    expect(scalar(first, 'SELECT COUNT(*) FROM categories')).toBe(7);
+    expect(new Set(dated).size).toBe(1);
+    expect(dated[0]).not.toBe(FRESH_DATABASE_CLOCK);
+    first.close();
+
+    await page.reload();
+    await shell.settled();
+    await page.goto(await plainAssetUrl(page));
+    const again = await openImage((await readStoredImage(page))!);
+    expect(dates(again)).toEqual(dated);
+    again.close();
   });
 });
 

@@ -1,15 +1,17 @@
 /**
  * Imported first by the entry, so that in the preview the database worker starts while the rest
- * of the bundle is still being evaluated: it compiles the engine and reads the stored image in
- * the meantime. Should starting it fail here, start-up starts it again and reports its own failure.
+ * of the bundle is still being evaluated: it compiles the engine, opens the stored image with the
+ * journal read here and brings its schema up to date in the meantime. Should starting it fail
+ * here, start-up starts it again and reports its own failure.
  */
 import { isDeviceMode, isNativeBridgeMissing } from './platform';
-import { canRunEngineWorker, engineWorker } from './storage/engineWorkerStart';
+import { canRunEngineWorker, warmEngineWorker } from './storage/engineWorkerStart';
+import { pageJournal } from './storage/journal';
 
 // Inside the Android app without its bridge nothing may open the preview's store.
 if (!isDeviceMode() && !isNativeBridgeMissing() && canRunEngineWorker()) {
   try {
-    engineWorker();
+    warmEngineWorker(pageJournal());
   } catch {
     // Reported by start-up.
   }

@@ -5,9 +5,17 @@
  */
 import type { Driver, TxHandle } from './driver';
 import { sendableFailure, type EnginePort, type EngineReply, type EngineRequest } from './engineProtocol';
-import type { Journal, JournalEntry } from './journal';
+import { sameEntries, type Journal, type JournalEntry } from './journal';
 
 export type OpenEngineDriver = (journal: Journal | undefined) => Promise<Driver>;
+
+export interface EngineHostOptions {
+  /**
+   * Opens the driver ahead of the page's asking (on a `prepare` message) and does start-up's work
+   * on it, so that the page's own start-up finds it done. Without it, `prepare` is ignored.
+   */
+  prepare?: OpenEngineDriver;
+}
 
 /** Journal changes go to the page at once, ahead of the answer they belong to. */
 function pageMirror(entries: JournalEntry[], send: (reply: EngineReply) => void): Journal {
@@ -32,7 +40,19 @@ interface OpenTransaction {
   outcome: Promise<unknown>;
 }
 
-export function serveEngine(port: EnginePort, open: OpenEngineDriver): void {
+/**
+ * A driver opened before the page asked for one. What it tells the page of the journal waits
+ * until the page takes it; a page whose journal has changed since gets a driver opened afresh.
+ */
+interface Prepared {
+  journal: JournalEntry[] | null;
+  /** Settles once the start-up work has run; rejects when the driver could not be opened. */
+  ready: Promise<Driver>;
+  /** Sends what was held back, and everything after it, to the page. */
+  adopt(): void;
+}
+
+export function serveEngine(port: EnginePort, open: OpenEngineDriver, options: EngineHostOptions = {}): void {
   const send = (reply: EngineReply) => port.postMessage(reply);
   const answer = (id: number, work: Promise<unknown>) => {
     work.then(
@@ -42,6 +62,48 @@ export function serveEngine(port: EnginePort, open: OpenEngineDriver): void {
   };
   let driver: Driver | null = null;
   let transaction: OpenTransaction | null = null;
+  let prepared: Prepared | null = null;
+  let asked = false;
+
+  const prepare = (journal: JournalEntry[] | null) => {
+    const openAhead = options.prepare;
+    if (!openAhead || asked || prepared) return;
+    let adopted = false;
+    const heldBack: EngineReply[] = [];
+    const relay = (reply: EngineReply) => {
+      if (adopted) send(reply);
+      else heldBack.push(reply);
+    };
+    const ready = openAhead(journal ? pageMirror(journal, relay) : undefined);
+    ready.catch(() => undefined);
+    prepared = {
+      journal,
+      ready,
+      adopt() {
+        adopted = true;
+        for (const reply of heldBack.splice(0)) send(reply);
+      },
+    };
+  };
+
+  /** The driver for the page's `open`: the prepared one when the page's journal is as it was. */
+  const openForPage = async (journal: JournalEntry[] | null): Promise<Driver> => {
+    const ahead = prepared;
+    prepared = null;
+    if (ahead) {
+      const made = await ahead.ready.catch(() => null);
+      if (made && sameEntries(ahead.journal, journal)) {
+        ahead.adopt();
+        return made;
+      }
+      // Opened on another reading of the journal: closed unsaved, and opened again on this one.
+      if (made) {
+        made.holdSaves?.();
+        await made.close().catch(() => undefined);
+      }
+    }
+    return open(journal ? pageMirror(journal, send) : undefined);
+  };
 
   const opened = (): Driver => {
     if (!driver) throw new Error('Database belum dibuka.');
@@ -82,14 +144,19 @@ export function serveEngine(port: EnginePort, open: OpenEngineDriver): void {
 
   port.addEventListener('message', (event: MessageEvent<EngineRequest>) => {
     const request = event.data;
+    if (request.type === 'prepare') {
+      prepare(request.journal);
+      return;
+    }
     // Every request is handed to the driver before the next message is read, so the driver's
     // queue sees them in the order the page sent them.
     try {
       switch (request.type) {
         case 'open':
+          asked = true;
           answer(
             request.id,
-            open(request.journal ? pageMirror(request.journal, send) : undefined).then((made) => {
+            openForPage(request.journal).then((made) => {
               driver = made;
             }),
           );

@@ -1,11 +1,11 @@
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { asDomainError, DomainError } from '../model/errors';
-import type { Driver } from './driver';
+import type { Driver, SqlValue } from './driver';
 import { ENGINE_STOPPED_MESSAGE, EngineClient } from './engineClient';
 import { serveEngine, type OpenEngineDriver } from './engineHost';
 import type { EnginePort } from './engineProtocol';
-import { JOURNAL_PREFIX, WriteJournal } from './journal';
+import { JOURNAL_PREFIX, sameEntries, WriteJournal, type JournalEntry } from './journal';
 import { openMemoryDriver } from './memoryDriver';
 import { prepareSqlEngine } from './sqlEngine';
 import { memoryJournalStore, memoryPersistence, type MemoryPersistence } from './testing';
@@ -175,3 +175,104 @@ describe('the journal across the worker link', () => {
     await vi.waitFor(() => expect(persistence.saves).toBe(1));
   });
 });
+
+describe('a database prepared before the page asks', () => {
+  /** Two committed rows in the journal past a saved image that holds the table. */
+  async function closedWithJournal(): Promise<{ persistence: MemoryPersistence; store: ReturnType<typeof memoryJournalStore> }> {
+    const store = memoryJournalStore();
+    const persistence = memoryPersistence(null, 60_000);
+    const first = await link(openOn(persistence), new WriteJournal(store));
+    await first.driver.exec(TABLE);
+    await first.driver.flush();
+    for (const mg of [100, 200]) await first.driver.transaction((tx) => tx.run('INSERT INTO gram (mg) VALUES (?)', [mg]));
+    first.client.fail(undefined);
+    return { persistence, store };
+  }
+
+  /**
+   * The worker's side, whose start-up opening runs `prepare` on what `open` opened, told to
+   * prepare with the journal as it reads now.
+   */
+  function preparedLink(open: OpenEngineDriver, journal: WriteJournal, prepare: (driver: Driver) => Promise<void>) {
+    const channel = new MessageChannel();
+    ports.push(channel.port1, channel.port2);
+    const opens = vi.fn(open);
+    const openAhead: OpenEngineDriver = async (mirror) => {
+      const driver = await opens(mirror);
+      await prepare(driver);
+      return driver;
+    };
+    serveEngine(asPort(channel.port1), opens, { prepare: openAhead });
+    channel.port2.postMessage({ type: 'prepare', journal: journal.entries() });
+    return { opens, client: () => new EngineClient(asPort(channel.port2), journal) };
+  }
+
+  const holdAndAddTable = (done: () => void) => async (driver: Driver) => {
+    driver.holdSaves?.();
+    await driver.exec('CREATE TABLE extra (x INTEGER)');
+    done();
+  };
+
+  it("does start-up's work before the page asks; the page's open takes that database, saves still held", async () => {
+    const { persistence, store } = await closedWithJournal();
+    let prepared = false;
+    const side = preparedLink(openOn(persistence), new WriteJournal(store), holdAndAddTable(() => (prepared = true)));
+    await vi.waitFor(() => expect(prepared).toBe(true));
+
+    const driver = await side.client().open();
+    expect(side.opens).toHaveBeenCalledTimes(1);
+    expect(await driver.query('SELECT mg FROM gram ORDER BY id')).toEqual([{ mg: 100 }, { mg: 200 }]);
+    expect(await driver.query("SELECT name FROM sqlite_master WHERE name = 'extra'")).toEqual([{ name: 'extra' }]);
+    expect(persistence.saves).toBe(1);
+    driver.markReady?.();
+    await vi.waitFor(() => expect(persistence.saves).toBe(2));
+    expect(store.items.size).toBe(0);
+  });
+
+  it('opens afresh on the journal as the page reads it when an entry came after the prepare', async () => {
+    const { persistence, store } = await closedWithJournal();
+    const journal = new WriteJournal(store);
+    let prepared = false;
+    const side = preparedLink(openOn(persistence), journal, holdAndAddTable(() => (prepared = true)));
+    await vi.waitFor(() => expect(prepared).toBe(true));
+    // A page that was still closing wrote one more entry meanwhile.
+    journal.append({ seq: 4, statements: [{ sql: 'INSERT INTO gram (mg) VALUES (?)', params: [300] }] });
+
+    const driver = await side.client().open();
+    expect(side.opens).toHaveBeenCalledTimes(2);
+    expect(await driver.query('SELECT mg FROM gram ORDER BY id')).toEqual([{ mg: 100 }, { mg: 200 }, { mg: 300 }]);
+    // The prepared database was dropped unsaved: its start-up work is not in this one.
+    expect(await driver.query("SELECT name FROM sqlite_master WHERE name = 'extra'")).toEqual([]);
+    expect(persistence.saves).toBe(1);
+  });
+
+  it("opens again when the prepared opening failed, and the page gets that opening's outcome", async () => {
+    const taken = new DomainError('STORAGE', 'TAVIK sedang terbuka di tab atau jendela lain.');
+    const persistence = memoryPersistence();
+    const journal = new WriteJournal(memoryJournalStore());
+    const flaky = vi.fn<OpenEngineDriver>().mockRejectedValueOnce(taken).mockImplementation(openOn(persistence));
+    const recovers = preparedLink(flaky, journal, async () => undefined);
+    const driver = await recovers.client().open();
+    expect(await driver.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    expect(recovers.opens).toHaveBeenCalledTimes(2);
+
+    const refuses = preparedLink(() => Promise.reject(taken), journal, async () => undefined);
+    await expect(refuses.client().open()).rejects.toMatchObject({ code: 'STORAGE', message: taken.message });
+  });
+
+  it.each<[string, JournalEntry[] | null, JournalEntry[] | null, boolean]>([
+    ['no journal on either side', null, null, true],
+    ['no journal against an empty one', null, [], false],
+    ['the same values of every kind', [entry([1n, 2, 'a', null, new Uint8Array([1, 2])])], [entry([1n, 2, 'a', null, new Uint8Array([1, 2])])], true],
+    ['a whole number against its bigint', [entry([1])], [entry([1n])], false],
+    ['bytes that differ', [entry([new Uint8Array([1, 2])])], [entry([new Uint8Array([1, 3])])], false],
+    ['a script against a statement with no values', [{ seq: 1, statements: [{ sql: 'X', params: null }] }], [entry([])], false],
+    ['another number', [entry([1])], [{ ...entry([1]), seq: 2 }], false],
+  ])('tells a changed journal from the same one: %s', (_case, a, b, same) => {
+    expect(sameEntries(a, b)).toBe(same);
+  });
+});
+
+function entry(params: SqlValue[]): JournalEntry {
+  return { seq: 1, statements: [{ sql: 'X', params }] };
+}

@@ -1,13 +1,15 @@
 /// <reference lib="webworker" />
 /**
  * The preview's database engine, off the page's thread. From its first moment it takes the page
- * lock, compiles the engine, reads the stored image and opens it, all while the page is still
- * evaluating its code; the page's `open` then finds the database ready.
+ * lock, compiles the engine, reads the stored image and opens it (or a new database's image, when
+ * nothing is stored), all while the page is still evaluating its code; the page's `open` then
+ * finds the database ready.
  */
-import type { Database } from 'sql.js';
 import { BlobStorePersistence } from './blobStore';
 import { serveEngine } from './engineHost';
+import { openAheadDatabase, openDriverOnAhead, type AheadDatabase } from './freshDatabase';
 import { openMemoryDriver, type DbPersistence } from './memoryDriver';
+import { runMigrations } from './migrations';
 import { acquirePageLock } from './pageLock';
 import { prepareSqlEngine } from './sqlEngine';
 
@@ -18,24 +20,7 @@ const engine = prepareSqlEngine();
 // Read only under the lock: a page that closed a moment ago may still be saving its last image.
 const image = locked.then(() => store.load());
 
-/**
- * The stored image opened ahead of the page's request. Reading the schema here also gets the
- * engine's first statement, and the compiling of its code that comes with it, out of the way. An
- * image the engine cannot read is opened all the same: the driver's own first statement fails
- * with the engine's message.
- */
-async function openAhead(): Promise<Database> {
-  const [SQL, bytes] = await Promise.all([engine, image]);
-  const db = bytes ? new SQL.Database(bytes) : new SQL.Database();
-  try {
-    db.exec('SELECT count(*) FROM sqlite_master');
-  } catch {
-    // Reported when the driver opens.
-  }
-  return db;
-}
-
-let ahead: Promise<Database> | null = openAhead();
+let ahead: Promise<AheadDatabase> | null = Promise.all([engine, image]).then(([SQL, stored]) => openAheadDatabase(SQL, stored));
 ahead.catch(() => undefined);
 
 const persistence: DbPersistence = {
@@ -45,11 +30,41 @@ const persistence: DbPersistence = {
   blobStoreName: store.blobStoreName,
 };
 
-serveEngine(scope, async (journal) => {
-  // The database opened ahead serves the first opening; one after a failed first starts afresh.
+/** The database opened ahead, for the first opening only; null once taken or when it failed. */
+async function takeAhead(): Promise<AheadDatabase | null> {
   const first = ahead;
   ahead = null;
   await locked;
-  const database = first ? await first : undefined;
-  return openMemoryDriver(persistence, await engine, { journal, database });
-});
+  return first ? first.catch(() => null) : null;
+}
+
+serveEngine(
+  scope,
+  async (journal) => {
+    const database = await takeAhead();
+    const SQL = await engine;
+    // A new database's image is for start-up's own opening below, which dates it with the saves
+    // held; any other opening of an empty store starts from a blank database, as it always has.
+    if (!database || database.fresh) {
+      database?.db.close();
+      return openMemoryDriver(persistence, SQL, { journal });
+    }
+    return openMemoryDriver(persistence, SQL, { journal, database: database.db });
+  },
+  {
+    // Start-up's opening, asked for by the page as it starts: the saves held and the schema
+    // brought up to date while the page is still evaluating its code, so that the page's own
+    // pass finds nothing left to do. A migration that fails here fails again there, where it is
+    // reported, and nothing has been saved meanwhile.
+    async prepare(journal) {
+      const database = await takeAhead();
+      const SQL = await engine;
+      const driver = database
+        ? await openDriverOnAhead(SQL, persistence, database, journal, Date.now)
+        : await openMemoryDriver(persistence, SQL, { journal });
+      driver.holdSaves?.();
+      await runMigrations(driver).catch(() => undefined);
+      return driver;
+    },
+  },
+);

@@ -48,6 +48,36 @@ function seqOf(key: string): number | null {
   return /^[0-9]+$/.test(text) && Number.isSafeInteger(seq) ? seq : null;
 }
 
+function sameValue(a: SqlValue, b: SqlValue): boolean {
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    return a instanceof Uint8Array && b instanceof Uint8Array && a.length === b.length && a.every((byte, i) => byte === b[i]);
+  }
+  return Object.is(a, b);
+}
+
+/** Whether two readings of a journal hold the same entries; null (no journal at all) equals only null. */
+export function sameEntries(a: readonly JournalEntry[] | null, b: readonly JournalEntry[] | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.length === b.length &&
+    a.every((entry, i) => {
+      const other = b[i];
+      return (
+        other !== undefined &&
+        entry.seq === other.seq &&
+        entry.statements.length === other.statements.length &&
+        entry.statements.every((statement, j) => {
+          const twin = other.statements[j];
+          if (!twin || statement.sql !== twin.sql) return false;
+          if (statement.params === null || twin.params === null) return statement.params === twin.params;
+          const params = twin.params;
+          return statement.params.length === params.length && statement.params.every((value, k) => sameValue(value, params[k] ?? null));
+        })
+      );
+    })
+  );
+}
+
 /** What the driver asks of a journal; `WriteJournal` keeps it in a Web Storage area. */
 export interface Journal {
   entries(): JournalEntry[];
