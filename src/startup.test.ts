@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Repository } from './repository/repository';
 import type { Driver } from './storage/driver';
 import { openMemoryDriver } from './storage/memoryDriver';
-import { bootRepository, makeBootOnce, type BootSteps } from './startup';
+import { bootRepository, makeBootOnce, opensNewDatabase, type BootSteps } from './startup';
 import { memoryPersistence, type MemoryPersistence } from './storage/testing';
 import { deferred } from './testing/deferred';
 import { driverOf } from './repository/testing';
@@ -170,5 +170,16 @@ describe('bootRepository', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(persistence.saves).toBe(0);
     expect(persistence.image).toBe(image);
+  });
+});
+
+describe('a launch that opens a new database', () => {
+  const never = () => Promise.reject(new Error('not opened'));
+  it.each<[string, BootSteps]>([
+    ['on the phone', { isDeviceMode: () => true, openDriver: never }],
+    ['with the sample data asked for', { isDeviceMode: () => false, openDriver: never, href: () => 'http://127.0.0.1:4173/?demo=1' }],
+    ['with no database worker started ahead', { isDeviceMode: () => false, openDriver: never, href: () => 'http://127.0.0.1:4173/' }],
+  ])('is not assumed %s', async (_case, steps) => {
+    expect(await opensNewDatabase(5, steps)).toBe(false);
   });
 });

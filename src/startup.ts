@@ -2,6 +2,8 @@ import { isDeviceMode } from './platform';
 import { isDemoRequested } from './repository/demoRequest';
 import { Repository } from './repository/repository';
 import type { Driver } from './storage/driver';
+import { deferredDriver } from './storage/deferredDriver';
+import { nothingStored } from './storage/engineWorkerStart';
 import { openDriver } from './storage/openDriver';
 
 export interface BootSteps {
@@ -17,12 +19,22 @@ const platformSteps: BootSteps = {
   href: () => globalThis.location?.href,
 };
 
+/** What start-up opened: the Repository, and the driver under it. */
+export interface Booted {
+  repo: Repository;
+  driver: Driver;
+}
+
 /**
  * From launch to a usable Repository: driver for the mode, migrations, optional sample data.
  * The driver's saves are held until every step has succeeded, so a start-up that fails never
  * writes back the image it could not open.
  */
 export async function bootRepository(steps: BootSteps = platformSteps): Promise<Repository> {
+  return (await bootDatabase(steps)).repo;
+}
+
+async function bootDatabase(steps: BootSteps): Promise<Booted> {
   const deviceMode = steps.isDeviceMode();
   const driver = await steps.openDriver(deviceMode);
   driver.holdSaves?.();
@@ -35,7 +47,7 @@ export async function bootRepository(steps: BootSteps = platformSteps): Promise<
   }
   driver.markReady?.();
   if (seeding) await repo.flush();
-  return repo;
+  return { repo, driver };
 }
 
 /**
@@ -56,4 +68,27 @@ export function makeBootOnce<T>(boot: () => Promise<T>): () => Promise<T> {
   };
 }
 
-export const bootOnce: () => Promise<Repository> = makeBootOnce(() => bootRepository());
+const bootOnceDatabase: () => Promise<Booted> = makeBootOnce(() => bootDatabase(platformSteps));
+
+export const bootOnce = (): Promise<Repository> => bootOnceDatabase().then((booted) => booted.repo);
+
+/**
+ * A Repository on the database that start-up is opening, usable at once: every call waits until
+ * start-up (migrations and sample data included) is done, then goes to its driver. For drawing
+ * the first screen of a launch that opens a new database, whose settings are known before it is
+ * open.
+ */
+export function earlyRepository(): Repository {
+  return new Repository(deferredDriver('sqljs', bootOnceDatabase().then((booted) => booted.driver)));
+}
+
+/**
+ * Whether this launch opens a new database and nothing else: in the preview, with nothing stored
+ * and nothing in the write journal, known from the database worker within `waitMs`. Never on the
+ * phone, and never with the sample data asked for, whose writes the first screen waits for.
+ */
+export function opensNewDatabase(waitMs: number, steps: BootSteps = platformSteps): Promise<boolean> {
+  const deviceMode = steps.isDeviceMode();
+  if (deviceMode || isDemoRequested(deviceMode, steps.href?.())) return Promise.resolve(false);
+  return nothingStored(waitMs);
+}

@@ -37,6 +37,9 @@ export class EngineClient {
       case 'journal-keep':
         this.journal?.keepOnly(reply.from, reply.to);
         return;
+      case 'stored':
+        // Read at start-up by whoever started the worker.
+        return;
       case 'answer': {
         const waiting = this.waiting.get(reply.id);
         if (!waiting) return;

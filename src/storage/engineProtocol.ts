@@ -33,6 +33,8 @@ export interface SentFailure {
 export type EngineReply =
   | { type: 'answer'; id: number; ok: true; value: unknown }
   | { type: 'answer'; id: number; ok: false; failure: SentFailure }
+  /** Sent once by the worker, as soon as it has read the store: whether an image is stored. */
+  | { type: 'stored'; stored: boolean }
   | { type: 'journal-append'; entry: JournalEntry }
   | { type: 'journal-keep'; from: number; to: number };
 

@@ -7,6 +7,7 @@
  */
 import { BlobStorePersistence } from './blobStore';
 import { serveEngine } from './engineHost';
+import type { EngineReply } from './engineProtocol';
 import { openAheadDatabase, openDriverOnAhead, type AheadDatabase } from './freshDatabase';
 import { openMemoryDriver, type DbPersistence } from './memoryDriver';
 import { runMigrations } from './migrations';
@@ -19,6 +20,13 @@ const locked = acquirePageLock();
 const engine = prepareSqlEngine();
 // Read only under the lock: a page that closed a moment ago may still be saving its last image.
 const image = locked.then(() => store.load());
+image.then(
+  (bytes) => {
+    const notice: EngineReply = { type: 'stored', stored: bytes !== null };
+    scope.postMessage(notice);
+  },
+  () => undefined,
+);
 
 let ahead: Promise<AheadDatabase> | null = Promise.all([engine, image]).then(([SQL, stored]) => openAheadDatabase(SQL, stored));
 ahead.catch(() => undefined);

@@ -24,7 +24,25 @@ export async function readLockSettings(repo: Repository): Promise<LockSettings> 
     repo.getSetting(SETTING_KEYS.autoLock),
     repo.getSetting(SETTING_KEYS.biometric),
   ]);
+  return lockSettingsOf(pinText, autoLock, biometric);
+}
+
+function lockSettingsOf(pinText: string | null, autoLock: string | null, biometric: string | null): LockSettings {
   return { pinText, autoLock: parseAutoLock(autoLock), biometric: parseFlag(biometric, false) };
+}
+
+function startupSettingsOf(lock: LockSettings, discreet: string | null, theme: string | null, privacyScreen: string | null): StartupSettings {
+  return {
+    lock,
+    discreet: parseFlag(discreet, false),
+    theme: parseTheme(theme),
+    privacyScreen: parseFlag(privacyScreen, false),
+  };
+}
+
+/** The settings of a database with none stored: what reading a new database gives. */
+export function defaultStartupSettings(): StartupSettings {
+  return startupSettingsOf(lockSettingsOf(null, null, null), null, null, null);
 }
 
 /** A read that fails is not taken as "no lock": the caller treats it as a failed start. */
@@ -35,12 +53,7 @@ export async function readStartupSettings(repo: Repository): Promise<StartupSett
     repo.getSetting(SETTING_KEYS.theme),
     repo.getSetting(SETTING_KEYS.privacyScreen),
   ]);
-  return {
-    lock,
-    discreet: parseFlag(discreet, false),
-    theme: parseTheme(theme),
-    privacyScreen: parseFlag(privacyScreen, false),
-  };
+  return startupSettingsOf(lock, discreet, theme, privacyScreen);
 }
 
 /** The override the stylesheet and the status bar follow; "Ikuti sistem" leaves none. */

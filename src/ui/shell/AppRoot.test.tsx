@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DomainError } from '../../model/errors';
 import { Repository } from '../../repository/repository';
 import type { Driver } from '../../storage/driver';
+import { defaultStartupSettings } from '../settings/startupSettings';
 import { AppRoot } from './AppRoot';
 import { useRepository } from './RepoProvider';
 import { deferred } from '../../testing/deferred';
@@ -76,6 +77,35 @@ describe('AppRoot', () => {
     rerender(<AppRoot boot={boot} shell={() => <p>shell</p>} />);
     await act(async () => undefined);
     expect(boot).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('shell')).toBeNull();
+  });
+});
+
+describe('AppRoot drawn early, for a new database', () => {
+  const settings = defaultStartupSettings();
+
+  it('draws the shell with the early Repository at once, without waiting for start-up', async () => {
+    const pending = deferred<Repository>();
+    const early = new Repository({ query: async () => [] } as unknown as Driver);
+    const { container } = render(
+      <AppRoot boot={() => pending.promise} early={{ repo: early, settings }} shell={() => <ShowsRepo expected={early} />} />,
+    );
+    expect(screen.getByText('shell siap')).toBeTruthy();
+    expect(container.querySelector('.boot-splash')).toBeNull();
+    await act(async () => pending.resolve(new Repository({ query: async () => [] } as unknown as Driver)));
+    expect(screen.getByText('shell siap')).toBeTruthy();
+  });
+
+  it('puts the notice in place of the shell when start-up fails', async () => {
+    const early = new Repository({ query: async () => [] } as unknown as Driver);
+    render(
+      <AppRoot
+        boot={() => Promise.reject(new Error('file is not a database'))}
+        early={{ repo: early, settings }}
+        shell={() => <p>shell</p>}
+      />,
+    );
+    expect((await screen.findByRole('alert')).textContent).toBe('errorDatabase gagal dibuka. file is not a database');
     expect(screen.queryByText('shell')).toBeNull();
   });
 });

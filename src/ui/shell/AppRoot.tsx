@@ -16,6 +16,12 @@ import { RepoProvider } from './RepoProvider';
 export interface AppRootProps {
   /** Opens the Repository: the app's start-up, handed in by the entry module. */
   boot: () => Promise<Repository>;
+  /**
+   * For a launch whose settings are known before start-up is done (a new database): a Repository
+   * whose calls wait for start-up, and those settings, already applied. The shell is drawn with
+   * them at once; should start-up fail, its notice takes the shell's place.
+   */
+  early?: { repo: Repository; settings: StartupSettings };
   /** The shell shown once the Repository is open. */
   shell?: () => ReactNode;
   /**
@@ -41,10 +47,10 @@ async function openSession(repo: Repository, generation: number): Promise<Sessio
 
 /**
  * The root screen: a blank splash while start-up runs and the lock and display settings are read,
- * then the shell behind the app lock, or why start-up failed.
+ * then the shell behind the app lock, or why start-up failed. With `early`, the shell at once.
  */
-export function AppRoot({ boot, shell = () => <AppRoutes />, onOpened }: AppRootProps) {
-  const [session, setSession] = useState<Session | null>(null);
+export function AppRoot({ boot, early, shell = () => <AppRoutes />, onOpened }: AppRootProps) {
+  const [session, setSession] = useState<Session | null>(() => (early ? { ...early, generation: 0 } : null));
   const [failure, setFailure] = useState<string | null>(null);
   const started = useRef(false);
 
@@ -52,15 +58,18 @@ export function AppRoot({ boot, shell = () => <AppRoutes />, onOpened }: AppRoot
     if (started.current) return;
     started.current = true;
     boot()
-      .then(async (repo) => {
-        const opened = await openSession(repo, 0);
-        onOpened?.(repo);
-        setSession(opened);
+      .then(async (booted) => {
+        const repo = early ? early.repo : booted;
+        if (!early) {
+          const opened = await openSession(repo, 0);
+          onOpened?.(repo);
+          setSession(opened);
+        }
         // An erase that could not delete every photo is finished now, out of the first screen's way.
         void finishPhotoSweep(repo).catch(() => undefined);
       })
       .catch((error: unknown) => setFailure(failureText(error)));
-  }, [boot]);
+  }, [boot, early]);
 
   // A restored backup brings its own theme and privacy choices: they hold from then on.
   const repo = session?.repo;
