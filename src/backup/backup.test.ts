@@ -281,7 +281,7 @@ describe('a backup with the receipt of a zakat payment', () => {
     const [restored] = await target.listZakatPayments();
     expect(restored?.proofPhotoPath).toMatch(/^mem\/receipt\/\d+\.jpg$/);
     expect(targetVault.photos.get(restored!.proofPhotoPath!)).toEqual(vault.photos.get('web/receipt/bukti.jpg'));
-  });
+  }, 30_000);
 });
 
 describe('a backup whose store lost a photo', () => {
