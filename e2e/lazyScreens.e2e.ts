@@ -53,7 +53,7 @@ describe('screens loaded on demand', () => {
     const shell = await new ShellPage(page).goto('/');
     await shell.waitForPath('/beranda');
     expect(await shell.title()).toBe('TAVIK');
-    expect(await shell.content()).toContain('Belum ada emas');
+    await shell.frame.getByText('Belum ada emas').waitFor();
 
     await shell.pressTab('Koleksi');
     await shell.waitForPath('/koleksi');

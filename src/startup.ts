@@ -73,13 +73,14 @@ const bootOnceDatabase: () => Promise<Booted> = makeBootOnce(() => bootDatabase(
 export const bootOnce = (): Promise<Repository> => bootOnceDatabase().then((booted) => booted.repo);
 
 /**
- * A Repository on the database that start-up is opening, usable at once: every call waits until
- * start-up (migrations and sample data included) is done, then goes to its driver. For drawing
- * the first screen of a launch that opens a new database, whose settings are known before it is
- * open.
+ * A Repository on the database that start-up opens once `starting` settles, usable at once: every
+ * call waits until start-up (migrations and sample data included) is done, then goes to its
+ * driver. For drawing the first screen of a launch that opens a new database, whose settings are
+ * known before it is open.
  */
-export function earlyRepository(): Repository {
-  return new Repository(deferredDriver('sqljs', bootOnceDatabase().then((booted) => booted.driver)));
+export function earlyRepository(starting: Promise<unknown>): Repository {
+  const opened = starting.then(() => bootOnceDatabase()).then((booted) => booted.driver);
+  return new Repository(deferredDriver('sqljs', opened));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BLOB_DB_NAME, BlobStorePersistence, FILES_STORE, IMAGE_KEY } from './blobStore';
+import { BLOB_DB_NAME, BlobStorePersistence, blobStoreMayExist, FILES_STORE, IMAGE_KEY } from './blobStore';
 import { openMemoryDriver } from './memoryDriver';
 
 function openRaw(version = 1, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
@@ -85,6 +85,15 @@ describe('BlobStorePersistence', () => {
     await expect(new BlobStorePersistence().load()).resolves.toBeNull();
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['nothing', undefined, false],
+    ['an image', new Uint8Array([1, 2]), true],
+    ['a value that is not bytes', 'rusak', true],
+  ])('says whether anything is stored with %s under the key', async (_case, value, expected) => {
+    if (value !== undefined) await putRaw(value);
+    await expect(new BlobStorePersistence().has()).resolves.toBe(expected);
+  });
+
   it('opens an empty database over a stored value that is not bytes, and the next save writes over it', async () => {
     await putRaw('rusak');
     const persistence = new BlobStorePersistence();
@@ -131,6 +140,24 @@ describe('BlobStorePersistence', () => {
       await expect(persistence.load()).rejects.toThrow(message);
       await expect(persistence.save(new Uint8Array([1]))).rejects.toThrow(message);
     });
+  });
+});
+
+describe('whether the store may hold an image, without opening it', () => {
+  const listing = (databases: () => Promise<IDBDatabaseInfo[]>) => ({ databases }) as unknown as IDBFactory;
+  it.each<[string, IDBFactory, boolean]>([
+    ['no database yet', listing(() => Promise.resolve([{ name: 'lain', version: 1 }])), false],
+    ['the store’s database there', listing(() => Promise.resolve([{ name: BLOB_DB_NAME, version: 1 }])), true],
+    ['no list of databases to ask', {} as IDBFactory, true],
+    ['the list failing', listing(() => Promise.reject(new Error('gagal'))), true],
+  ])('%s', async (_case, factory, expected) => {
+    await expect(blobStoreMayExist(factory)).resolves.toBe(expected);
+  });
+
+  it('finds the database once anything was saved', async () => {
+    await expect(blobStoreMayExist()).resolves.toBe(false);
+    await new BlobStorePersistence().save(new Uint8Array([1]));
+    await expect(blobStoreMayExist()).resolves.toBe(true);
   });
 });
 

@@ -36,6 +36,20 @@ function onFiles<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDB
   });
 }
 
+/**
+ * Whether the store's database may hold an image, asked of the browser's list of databases
+ * without opening any: false only when that list is at hand and has no such database.
+ */
+export async function blobStoreMayExist(factory: IDBFactory | undefined = globalThis.indexedDB): Promise<boolean> {
+  if (!factory || typeof factory.databases !== 'function') return true;
+  try {
+    const databases = await factory.databases();
+    return databases.some((database) => database.name === BLOB_DB_NAME);
+  } catch {
+    return true;
+  }
+}
+
 /** A byte array as it is, a raw buffer read as bytes, anything else as no image. */
 export function imageFromStored(value: unknown): Uint8Array | null {
   if (value instanceof Uint8Array) return value;
@@ -106,6 +120,17 @@ export class BlobStorePersistence implements DbPersistence {
     return this.run('readonly', (files) => {
       const request = files.get(IMAGE_KEY);
       return () => imageFromStored(request.result);
+    });
+  }
+
+  /**
+   * Whether anything is stored under the image's key, without reading it: also a value that
+   * `load` does not take for an image.
+   */
+  has(): Promise<boolean> {
+    return this.run('readonly', (files) => {
+      const request = files.getKey(IMAGE_KEY);
+      return () => request.result !== undefined;
     });
   }
 

@@ -203,7 +203,7 @@ describe('a database prepared before the page asks', () => {
       return driver;
     };
     serveEngine(asPort(channel.port1), opens, { prepare: openAhead });
-    channel.port2.postMessage({ type: 'prepare', journal: journal.entries() });
+    channel.port2.postMessage({ type: 'prepare', journal: journal.entries(), drawsFirst: false });
     return { opens, client: () => new EngineClient(asPort(channel.port2), journal) };
   }
 

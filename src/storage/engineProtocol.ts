@@ -12,9 +12,10 @@ export type StatementKind = 'query' | 'run' | 'exec';
 export type EngineRequest =
   /**
    * Sent once, as the worker starts: the page's journal as it stands then, so the worker can open
-   * the database and do start-up's work on it before the page asks. Has no answer.
+   * the database and do start-up's work on it before the page asks; and whether, should nothing
+   * be stored, the page draws its first screen before it asks (see `engineWanted`). Has no answer.
    */
-  | { type: 'prepare'; journal: JournalEntry[] | null }
+  | { type: 'prepare'; journal: JournalEntry[] | null; drawsFirst: boolean }
   | { id: number; type: 'open'; journal: JournalEntry[] | null }
   | { id: number; type: StatementKind; sql: string; params: SqlValue[]; inTransaction: boolean }
   /** Answered once the transaction holds the queue and has begun. */

@@ -1,13 +1,15 @@
 /// <reference lib="webworker" />
 /**
  * The preview's database engine, off the page's thread. From its first moment it takes the page
- * lock, compiles the engine, reads the stored image and opens it (or a new database's image, when
- * nothing is stored), all while the page is still evaluating its code; the page's `open` then
- * finds the database ready.
+ * lock, compiles the engine, reads the stored image and opens it, all while the page is still
+ * evaluating its code; the page's `open` then finds the database ready. A new database (nothing
+ * stored) opens from its shipped image, on an engine compiled once the page asks for it when the
+ * page draws its first screen first (see `engineWanted`).
  */
-import { BlobStorePersistence } from './blobStore';
+import { BlobStorePersistence, blobStoreMayExist } from './blobStore';
 import { serveEngine } from './engineHost';
-import type { EngineReply } from './engineProtocol';
+import { engineWanted } from './engineGate';
+import type { EngineReply, EngineRequest } from './engineProtocol';
 import { openAheadDatabase, openDriverOnAhead, type AheadDatabase } from './freshDatabase';
 import { openMemoryDriver, type DbPersistence } from './memoryDriver';
 import { runMigrations } from './migrations';
@@ -17,16 +19,29 @@ import { prepareSqlEngine } from './sqlEngine';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const store = new BlobStorePersistence();
 const locked = acquirePageLock();
-const engine = prepareSqlEngine();
 // Read only under the lock: a page that closed a moment ago may still be saving its last image.
-const image = locked.then(() => store.load());
-image.then(
-  (bytes) => {
-    const notice: EngineReply = { type: 'stored', stored: bytes !== null };
+const stored = locked.then(() => store.has());
+stored.then(
+  (found) => {
+    const notice: EngineReply = { type: 'stored', stored: found };
     scope.postMessage(notice);
   },
   () => undefined,
 );
+const image = locked.then(() => store.load());
+
+let saidDrawsFirst: (drawsFirst: boolean) => void = () => undefined;
+let pageAsked: () => void = () => undefined;
+const drawsFirst = new Promise<boolean>((resolve) => (saidDrawsFirst = resolve));
+const asked = new Promise<void>((resolve) => (pageAsked = resolve));
+scope.addEventListener('message', (event: MessageEvent<EngineRequest>) => {
+  if (event.data.type === 'prepare') saidDrawsFirst(event.data.drawsFirst);
+  else if (event.data.type === 'open') pageAsked();
+});
+// The browser's list of databases answers well before the store is open, and needs no lock: a
+// page still saving has the store's database open, so it is on the list.
+const mayBeStored = blobStoreMayExist();
+const engine = engineWanted({ stored: mayBeStored, drawsFirst, asked }).then(() => prepareSqlEngine());
 
 let ahead: Promise<AheadDatabase> | null = Promise.all([engine, image]).then(([SQL, stored]) => openAheadDatabase(SQL, stored));
 ahead.catch(() => undefined);

@@ -44,11 +44,19 @@ describe('whether the launch opens a new database', () => {
     ['the worker silent past the wait', 0, null, false],
   ])('%s', async (_case, entries, stored, expected) => {
     const { nothingStored, warmEngineWorker } = await start();
-    warmEngineWorker(journalWith(entries));
+    warmEngineWorker(journalWith(entries), true);
     const [worker] = FakeWorker.made;
-    expect(worker?.posted).toEqual([{ type: 'prepare', journal: journalWith(entries).entries() }]);
+    // A journal with entries is replayed before anything is drawn.
+    const drawsFirst = entries === 0;
+    expect(worker?.posted).toEqual([{ type: 'prepare', journal: journalWith(entries).entries(), drawsFirst }]);
     if (stored !== null) worker?.tell({ type: 'stored', stored });
     expect(await nothingStored(20)).toBe(expected);
+  });
+
+  it('tells the worker when the page waits for the database before drawing', async () => {
+    const { warmEngineWorker } = await start();
+    warmEngineWorker(journalWith(0), false);
+    expect(FakeWorker.made[0]?.posted).toEqual([{ type: 'prepare', journal: [], drawsFirst: false }]);
   });
 
   it('is not known when no worker was started ahead', async () => {

@@ -22,8 +22,10 @@ export function canRunEngineWorker(): boolean {
 /**
  * Starts the worker and has it open the database at once, replaying the page's journal as it
  * stands now; the page's later `open` takes that database when its journal is unchanged.
+ * `drawsFirst`: whether the page, should it open a new database, draws its first screen before it
+ * asks for the database; the worker then compiles its engine once asked.
  */
-export function warmEngineWorker(journal: Journal | undefined): void {
+export function warmEngineWorker(journal: Journal | undefined, drawsFirst: boolean): void {
   const entries = journal ? journal.entries() : null;
   const worker = engineWorker();
   journalEmpty = entries === null || entries.length === 0;
@@ -35,7 +37,7 @@ export function warmEngineWorker(journal: Journal | undefined): void {
     };
     worker.addEventListener('message', listen);
   });
-  const prepare: EngineRequest = { type: 'prepare', journal: entries };
+  const prepare: EngineRequest = { type: 'prepare', journal: entries, drawsFirst: drawsFirst && journalEmpty };
   worker.postMessage(prepare);
 }
 

@@ -5,6 +5,7 @@ import {
   afterNextPaint,
   afterScreenShown,
   firstScreenPainted,
+  firstScreenShown,
   type FrameHost,
   holdFirstScreen,
   markFirstScreen,
@@ -138,6 +139,20 @@ describe('the first screen signal, with the screen\'s first reads', () => {
     drawFrame();
     await vi.advanceTimersByTimeAsync(1);
     expect(painted.settled).toBe(true);
+  });
+
+  it('says the screen was shown once its frame is drawn, with its reads still out', async () => {
+    const { host, drawFrame } = framedHost();
+    holdFirstScreen(new Promise(() => {}));
+    const shown = settledFlag(firstScreenShown());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown.settled).toBe(false);
+    markFirstScreen(host);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown.settled).toBe(false);
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown.settled).toBe(true);
   });
 
   it('gives up on a read that never settles after five seconds', async () => {

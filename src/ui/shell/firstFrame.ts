@@ -72,6 +72,10 @@ let painted = new Promise<void>((resolve) => {
   resolvePainted = resolve;
 });
 let signalled = false;
+let resolveShown: () => void = () => undefined;
+let shown = new Promise<void>((resolve) => {
+  resolveShown = resolve;
+});
 void painted.then(() => {
   signalled = true;
 });
@@ -130,9 +134,20 @@ export function markFirstScreen(host: FrameHost = browserHost()): void {
   if (marked) return;
   marked = true;
   afterScreenShown(host)
-    .then(() => firstReadsDrawn(host))
+    .then(() => {
+      resolveShown();
+      return firstReadsDrawn(host);
+    })
     .then(() => afterIdle(host))
     .then(resolvePainted);
+}
+
+/**
+ * Resolves once a frame has shown the shell's first screen (see `markFirstScreen`), without
+ * waiting for its reads.
+ */
+export function firstScreenShown(): Promise<void> {
+  return shown;
 }
 
 /** Resolves once the first screen has been painted (see `markFirstScreen`). */
@@ -145,6 +160,9 @@ export function resetFirstScreen(): void {
   marked = false;
   signalled = false;
   firstReads.clear();
+  shown = new Promise<void>((resolve) => {
+    resolveShown = resolve;
+  });
   painted = new Promise<void>((resolve) => {
     resolvePainted = resolve;
   });
