@@ -52,11 +52,13 @@ async function start(): Promise<void> {
     booting = bootOnce();
   }
   booting.catch(() => undefined);
+  // Otherwise the shell is built, hidden, while the database opens (see `AppRootProps.ahead`).
+  const ahead = early ? undefined : earlyRepository(booting);
   const container = document.getElementById('root');
   if (!container) throw new Error('Elemen #root tidak ditemukan');
   createRoot(container).render(
     <StrictMode>
-      <AppRoot boot={() => booting} early={early} onOpened={opensOnHome ? prefetchSummaryReads : undefined} />
+      <AppRoot boot={() => booting} early={early} ahead={ahead} onOpened={opensOnHome ? prefetchSummaryReads : undefined} />
     </StrictMode>,
   );
 

@@ -75,8 +75,7 @@ export const bootOnce = (): Promise<Repository> => bootOnceDatabase().then((boot
 /**
  * A Repository on the database that start-up opens once `starting` settles, usable at once: every
  * call waits until start-up (migrations and sample data included) is done, then goes to its
- * driver. For drawing the first screen of a launch that opens a new database, whose settings are
- * known before it is open.
+ * driver. For building the first screen before the database is open.
  */
 export function earlyRepository(starting: Promise<unknown>): Repository {
   const opened = starting.then(() => bootOnceDatabase()).then((booted) => booted.driver);

@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { DomainError } from '../../model/errors';
 import { Repository } from '../../repository/repository';
 import type { Driver } from '../../storage/driver';
+import { SETTING_KEYS } from '../settings/settingsModel';
 import { defaultStartupSettings } from '../settings/startupSettings';
 import { AppRoot } from './AppRoot';
 import { useRepository } from './RepoProvider';
@@ -107,6 +109,57 @@ describe('AppRoot drawn early, for a new database', () => {
     );
     expect((await screen.findByRole('alert')).textContent).toBe('errorDatabase gagal dibuka. file is not a database');
     expect(screen.queryByText('shell')).toBeNull();
+  });
+});
+
+describe('AppRoot with the shell built ahead', () => {
+  /** A database whose settings rows are `rows`, read through a Repository that waits for `opened`. */
+  function waitingRepo(opened: Promise<unknown>, rows: Record<string, string> = {}): Repository {
+    const query = async (_sql: string, params: unknown[] = []) => {
+      await opened;
+      const value = rows[String(params[0])];
+      return value === undefined ? [] : [{ value }];
+    };
+    return new Repository({ query } as unknown as Driver);
+  }
+
+  /** A shell that says whether its effects have run. */
+  function Shell({ mounted }: { mounted: string[] }) {
+    useEffect(() => {
+      mounted.push('shell');
+    }, [mounted]);
+    return <p>isi shell</p>;
+  }
+
+  it('builds the shell hidden and unmounted while start-up runs, and shows it once the settings say no lock', async () => {
+    const opened = deferred<Repository>();
+    const ahead = waitingRepo(opened.promise);
+    const mounted: string[] = [];
+    const { container } = render(<AppRoot boot={() => opened.promise} ahead={ahead} shell={() => <Shell mounted={mounted} />} />);
+
+    const built = screen.getByText('isi shell');
+    expect(built.closest('.lock-host')?.getAttribute('style')).toContain('display: none');
+    expect(container.querySelector('.boot-splash')).not.toBeNull();
+    expect(mounted).toEqual([]);
+
+    await act(async () => opened.resolve(ahead));
+    await waitFor(() => expect(mounted).toEqual(['shell']));
+    expect(screen.getByText('isi shell')).toBe(built);
+    expect(built.closest('.lock-host')?.getAttribute('style') ?? '').not.toContain('display: none');
+    expect(container.querySelector('.boot-splash')).toBeNull();
+  });
+
+  it('drops the hidden shell unseen when a lock is set, and shows the lock screen', async () => {
+    const opened = deferred<Repository>();
+    const ahead = waitingRepo(opened.promise, { [SETTING_KEYS.lock]: 'catatan-pin' });
+    const mounted: string[] = [];
+    render(<AppRoot boot={() => opened.promise} ahead={ahead} shell={() => <Shell mounted={mounted} />} />);
+    expect(screen.getByText('isi shell')).toBeTruthy();
+
+    await act(async () => opened.resolve(ahead));
+    expect(await screen.findByText('TAVIK terkunci')).toBeTruthy();
+    expect(screen.queryByText('isi shell')).toBeNull();
+    expect(mounted).toEqual([]);
   });
 });
 

@@ -1,11 +1,11 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Activity, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { failureText } from '../../model/errors';
 import type { Repository } from '../../repository/repository';
 import { isDeviceMode } from '../../platform';
 import { AppLock } from '../lock/AppLock';
 import { finishPhotoSweep } from '../settings/eraseAll';
-import { applyStartupSettings, readStartupSettings, type StartupSettings } from '../settings/startupSettings';
+import { applyStartupSettings, defaultStartupSettings, readStartupSettings, type StartupSettings } from '../settings/startupSettings';
 import { AppRoutes } from './AppRoutes';
 import { AppSessionProvider, type AppSession } from './AppSession';
 import { HOME_PATH } from './paths';
@@ -22,6 +22,12 @@ export interface AppRootProps {
    * them at once; should start-up fail, its notice takes the shell's place.
    */
   early?: { repo: Repository; settings: StartupSettings };
+  /**
+   * For any other launch: a Repository whose calls wait for start-up. The shell is built with it,
+   * hidden, while start-up runs and its settings are read; it is shown once they are read and no
+   * lock is set. With a lock set it is dropped unseen, and the lock screen comes instead.
+   */
+  ahead?: Repository;
   /** The shell shown once the Repository is open. */
   shell?: () => ReactNode;
   /**
@@ -45,11 +51,16 @@ async function openSession(repo: Repository, generation: number): Promise<Sessio
   return { repo, settings, generation };
 }
 
+// The shell built ahead assumes no lock, as a new database has: its lock screen is never built.
+const UNLOCKED = defaultStartupSettings().lock;
+
 /**
  * The root screen: a blank splash while start-up runs and the lock and display settings are read,
  * then the shell behind the app lock, or why start-up failed. With `early`, the shell at once.
  */
-export function AppRoot({ boot, early, shell = () => <AppRoutes />, onOpened }: AppRootProps) {
+
+export function AppRoot({ boot, early, ahead: askedAhead, shell = () => <AppRoutes />, onOpened }: AppRootProps) {
+  const ahead = early ? undefined : askedAhead;
   const [session, setSession] = useState<Session | null>(() => (early ? { ...early, generation: 0 } : null));
   const [failure, setFailure] = useState<string | null>(null);
   const started = useRef(false);
@@ -59,7 +70,7 @@ export function AppRoot({ boot, early, shell = () => <AppRoutes />, onOpened }: 
     started.current = true;
     boot()
       .then(async (booted) => {
-        const repo = early ? early.repo : booted;
+        const repo = early?.repo ?? ahead ?? booted;
         if (!early) {
           const opened = await openSession(repo, 0);
           onOpened?.(repo);
@@ -69,7 +80,7 @@ export function AppRoot({ boot, early, shell = () => <AppRoutes />, onOpened }: 
         void finishPhotoSweep(repo).catch(() => undefined);
       })
       .catch((error: unknown) => setFailure(failureText(error)));
-  }, [boot, early]);
+  }, [boot, early, ahead]);
 
   // A restored backup brings its own theme and privacy choices: they hold from then on.
   const repo = session?.repo;
@@ -106,6 +117,22 @@ export function AppRoot({ boot, early, shell = () => <AppRoutes />, onOpened }: 
           </div>
         </IonContent>
       </IonPage>
+    );
+  } else if (ahead && (!session || (session.generation === 0 && session.settings.lock.pinText === null))) {
+    // Built hidden (its effects wait, and nothing of it is seen) until start-up is done.
+    body = (
+      <>
+        <Activity mode={session ? 'visible' : 'hidden'}>
+          <RepoProvider repo={ahead}>
+            <AppSessionProvider value={sessionValue}>
+              <AppLock key={0} initial={UNLOCKED}>
+                {shell()}
+              </AppLock>
+            </AppSessionProvider>
+          </RepoProvider>
+        </Activity>
+        {session ? null : <div className="boot-splash" aria-busy="true" />}
+      </>
     );
   } else if (session) {
     body = (
