@@ -147,6 +147,27 @@ describe('hidden amounts', () => {
     await eventually('amounts shown again', async () => (await home.heroFigure()) === 'Rp 201.786.000');
     expect(run.session.problems).toEqual([]);
   });
+
+  it('stay hidden through a cold start on Beranda: no Rupiah amount is ever in the page, shown or not', async () => {
+    const page = run.session.page;
+    const home = await new HomePage(page).openSample();
+    await (await new SettingsPage(page).open()).turnOn('Sembunyikan nominal');
+
+    await page.context().addInitScript(() => {
+      const w = window as unknown as { rupiahSeen?: string[] };
+      w.rupiahSeen = [];
+      new MutationObserver(() => {
+        const text = document.body?.textContent ?? '';
+        if (/Rp\s?\d/.test(text)) w.rupiahSeen!.push(text.slice(0, 200));
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(page.url().replace(/\/lainnya.*$/, '/beranda'));
+    await home.hero.waitFor();
+    expect(await home.heroFigure()).toBe('Rp •••');
+    await new ShellPage(page).settled();
+    expect(await page.evaluate(() => (window as unknown as { rupiahSeen: string[] }).rupiahSeen)).toEqual([]);
+    expect(run.session.problems).toEqual([]);
+  });
 });
 
 describe('the theme', () => {

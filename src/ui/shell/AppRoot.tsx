@@ -51,14 +51,14 @@ async function openSession(repo: Repository, generation: number): Promise<Sessio
   return { repo, settings, generation };
 }
 
-// The shell built ahead assumes no lock, as a new database has: its lock screen is never built.
+// The shell built ahead is built as with no lock set; it is only shown when none is.
 const UNLOCKED = defaultStartupSettings().lock;
 
 /**
  * The root screen: a blank splash while start-up runs and the lock and display settings are read,
- * then the shell behind the app lock, or why start-up failed. With `early`, the shell at once.
+ * then the shell behind the app lock, or why start-up failed. With `early`, the shell at once;
+ * with `ahead`, the shell built hidden behind the splash meanwhile.
  */
-
 export function AppRoot({ boot, early, ahead: askedAhead, shell = () => <AppRoutes />, onOpened }: AppRootProps) {
   const ahead = early ? undefined : askedAhead;
   const [session, setSession] = useState<Session | null>(() => (early ? { ...early, generation: 0 } : null));
