@@ -1,7 +1,7 @@
 import { isDeviceMode } from './platform';
 import { isDemoRequested } from './repository/demoRequest';
 import { Repository } from './repository/repository';
-import type { Driver } from './storage/driver';
+import { NATIVE_DRIVER_KIND, PREVIEW_DRIVER_KIND, type Driver } from './storage/driver';
 import { deferredDriver } from './storage/deferredDriver';
 import { nothingStored } from './storage/engineWorkerStart';
 import { openDriver } from './storage/openDriver';
@@ -79,7 +79,7 @@ export const bootOnce = (): Promise<Repository> => bootOnceDatabase().then((boot
  */
 export function earlyRepository(starting: Promise<unknown>): Repository {
   const opened = starting.then(() => bootOnceDatabase()).then((booted) => booted.driver);
-  return new Repository(deferredDriver('sqljs', opened));
+  return new Repository(deferredDriver(platformSteps.isDeviceMode() ? NATIVE_DRIVER_KIND : PREVIEW_DRIVER_KIND, opened));
 }
 
 /**

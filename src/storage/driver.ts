@@ -16,6 +16,10 @@ export interface TxHandle {
   exec(script: string): Promise<void>;
 }
 
+/** The preview's sql.js driver, and the phone's encrypted one. */
+export const PREVIEW_DRIVER_KIND = 'sqljs';
+export const NATIVE_DRIVER_KIND = 'sqlcipher';
+
 export interface Driver extends TxHandle {
   readonly kind: string;
   transaction<T>(work: (tx: TxHandle) => Promise<T>): Promise<T>;

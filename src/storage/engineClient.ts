@@ -4,7 +4,7 @@
  * arrive, so an entry is in local storage before the write it records is reported done.
  */
 import { DomainError } from '../model/errors';
-import type { Driver, Row, RunResult, SqlParams, TxHandle } from './driver';
+import { PREVIEW_DRIVER_KIND, type Driver, type Row, type RunResult, type SqlParams, type TxHandle } from './driver';
 import { receivedFailure, type EnginePort, type EngineReply, type EngineRequest, type StatementKind } from './engineProtocol';
 import type { Journal } from './journal';
 
@@ -85,7 +85,7 @@ export class EngineClient {
     const inside = this.handle(true);
     const logFailure = (failure: unknown) => console.error('[tavik] permintaan ke database gagal', failure);
     return {
-      kind: 'sqljs',
+      kind: PREVIEW_DRIVER_KIND,
       ...this.handle(false),
       transaction: async <T>(work: (tx: TxHandle) => Promise<T>): Promise<T> => {
         await this.ask({ type: 'begin' });

@@ -34,7 +34,7 @@ export interface SentFailure {
 export type EngineReply =
   | { type: 'answer'; id: number; ok: true; value: unknown }
   | { type: 'answer'; id: number; ok: false; failure: SentFailure }
-  /** Sent once by the worker, as soon as it has read the store: whether an image is stored. */
+  /** Sent once by the worker, as soon as it has looked: whether anything is stored under the image's key. */
   | { type: 'stored'; stored: boolean }
   | { type: 'journal-append'; entry: JournalEntry }
   | { type: 'journal-keep'; from: number; to: number };

@@ -3,7 +3,7 @@
  * store a short while after each write, on flush and on close.
  */
 import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
-import { isWriteStatement, SerialQueue, wrapDriver, type Driver, type DriverBackend, type Row, type SqlParams, type SqlValue } from './driver';
+import { isWriteStatement, PREVIEW_DRIVER_KIND, SerialQueue, wrapDriver, type Driver, type DriverBackend, type Row, type SqlParams, type SqlValue } from './driver';
 import type { Journal, JournalStatement } from './journal';
 import { prepareSqlEngine } from './sqlEngine';
 
@@ -301,7 +301,7 @@ export async function openMemoryDriver(
 
   // Writes replayed from the journal are not in the stored image yet.
   if (dirty) startTimer();
-  const driver = wrapDriver('sqljs', backend, queue);
+  const driver = wrapDriver(PREVIEW_DRIVER_KIND, backend, queue);
   return {
     ...driver,
     holdSaves() {

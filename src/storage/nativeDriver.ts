@@ -5,11 +5,10 @@ import {
   type CapacitorSQLitePlugin,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
-import { isWriteStatement, wrapDriver, type Driver, type DriverBackend, type Row, type SqlParams, type SqlValue } from './driver';
+import { isWriteStatement, NATIVE_DRIVER_KIND, wrapDriver, type Driver, type DriverBackend, type Row, type SqlParams, type SqlValue } from './driver';
 
 /** The file is `tavikSQLite.db` in the app's private databases folder; it goes with the app. */
 export const NATIVE_DATABASE = 'tavik';
-export const NATIVE_DRIVER_KIND = 'sqlcipher';
 const READ_ONLY = false;
 
 /** A fresh random key for the database; the plugin keeps it in Android's encrypted preferences. */

@@ -5,7 +5,7 @@ import type { Repository } from '../../repository/repository';
 import { isDeviceMode } from '../../platform';
 import { AppLock } from '../lock/AppLock';
 import { finishPhotoSweep } from '../settings/eraseAll';
-import { applyStartupSettings, defaultStartupSettings, readStartupSettings, type StartupSettings } from '../settings/startupSettings';
+import { applyStartupSettings, defaultStartupSettings, readStartupSettings, type LockSettings, type StartupSettings } from '../settings/startupSettings';
 import { AppRoutes } from './AppRoutes';
 import { AppSessionProvider, type AppSession } from './AppSession';
 import { HOME_PATH } from './paths';
@@ -104,6 +104,16 @@ export function AppRoot({ boot, early, ahead: askedAhead, shell = () => <AppRout
     if (failure !== null && isDeviceMode()) hideSplashOnce();
   }, [failure]);
 
+  const shellFor = (shellRepo: Repository, generation: number, lock: LockSettings) => (
+    <RepoProvider repo={shellRepo}>
+      <AppSessionProvider value={sessionValue}>
+        <AppLock key={generation} initial={lock}>
+          {shell()}
+        </AppLock>
+      </AppSessionProvider>
+    </RepoProvider>
+  );
+
   let body: ReactNode;
   if (failure !== null) {
     body = (
@@ -122,28 +132,12 @@ export function AppRoot({ boot, early, ahead: askedAhead, shell = () => <AppRout
     // Built hidden (its effects wait, and nothing of it is seen) until start-up is done.
     body = (
       <>
-        <Activity mode={session ? 'visible' : 'hidden'}>
-          <RepoProvider repo={ahead}>
-            <AppSessionProvider value={sessionValue}>
-              <AppLock key={0} initial={UNLOCKED}>
-                {shell()}
-              </AppLock>
-            </AppSessionProvider>
-          </RepoProvider>
-        </Activity>
+        <Activity mode={session ? 'visible' : 'hidden'}>{shellFor(ahead, 0, UNLOCKED)}</Activity>
         {session ? null : <div className="boot-splash" aria-busy="true" />}
       </>
     );
   } else if (session) {
-    body = (
-      <RepoProvider repo={session.repo}>
-        <AppSessionProvider value={sessionValue}>
-          <AppLock key={session.generation} initial={session.settings.lock}>
-            {shell()}
-          </AppLock>
-        </AppSessionProvider>
-      </RepoProvider>
-    );
+    body = shellFor(session.repo, session.generation, session.settings.lock);
   } else {
     body = <div className="boot-splash" aria-busy="true" />;
   }
