@@ -34,7 +34,8 @@ function start(repo: Repository, lock: { pinText: string | null; autoLock?: stri
 async function typePin(pin: string) {
   for (const digit of pin) {
     const key = screen.getByRole('button', { name: digit }) as HTMLButtonElement;
-    await waitFor(() => expect(key.disabled).toBe(false));
+    // The keys wait while the last PIN is checked, which derives its key: slow on a busy machine.
+    await waitFor(() => expect(key.disabled).toBe(false), { timeout: 5_000 });
     fireEvent.click(key);
   }
 }
