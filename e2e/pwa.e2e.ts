@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShellPage } from './pages/ShellPage';
-import { baseUrl, eventually, useBrowserSessions } from './support';
+import { baseUrl, eventually, scalar, storedDatabase, useBrowserSessions, SCHEMA_VERSION } from './support';
 
 const run = useBrowserSessions();
 
@@ -147,6 +147,8 @@ describe('the first screen’s files', () => {
     ]);
     await new ShellPage(page).goto('/beranda');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // A fresh profile draws its first screen before the worker compiles the engine: wait for the first save.
+    (await storedDatabase(page, 'the first saved image', (db) => scalar(db, 'SELECT MAX(version) FROM schema_version') === SCHEMA_VERSION)).close();
     const origin = new URL(baseUrl()).origin;
     // A preload whose request mode differs from the later use would be fetched a second time.
     for (const path of preloaded) expect(run.session.requests.filter((url) => url === `${origin}${path}`), path).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShellPage } from './pages/ShellPage';
-import { baseUrl, newSession, useBrowserSessions } from './support';
+import { baseUrl, eventually, newSession, useBrowserSessions } from './support';
 
 const run = useBrowserSessions();
 
@@ -137,11 +137,12 @@ describe('the page itself', () => {
     await shell.pressTab('Koleksi');
     await shell.waitForPath('/koleksi');
     await run.session.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // A fresh profile's worker compiles the engine only after the first screen is drawn.
+    await eventually('the engine fetched', async () => run.session.requests.some((url) => url.endsWith('.wasm')));
 
     const origin = new URL(baseUrl()).origin;
     const foreign = run.session.requests.filter((url) => !url.startsWith(`${origin}/`) && !/^(data|blob):/.test(url));
     expect(foreign).toEqual([]);
-    expect(run.session.requests.some((url) => url.endsWith('.wasm'))).toBe(true);
     expect(run.session.problems).toEqual([]);
   });
 
