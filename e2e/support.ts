@@ -73,8 +73,57 @@ export async function newSession(browser: Browser, options: { realClock?: boolea
       console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
     });
   });
+  await context.addInitScript(noteScreensShown);
   const page = await context.newPage();
   return { context, page, requests, problems };
+}
+
+/**
+ * Runs in each page before the app: counts the changes of the address's path, and notes for each
+ * screen of the router the count at which it was put in or shown again. `screenShownSinceAddress()`
+ * then tells whether a screen now shown came after the path's last change: the address changes
+ * before the router puts the new screen in, so the old one alone can look settled for a moment.
+ */
+function noteScreensShown(): void {
+  const SCREEN = 'ion-router-outlet > .ion-page';
+  let changes = 0;
+  let path = location.pathname;
+  const noteAddress = () => {
+    if (location.pathname === path) return;
+    path = location.pathname;
+    changes += 1;
+  };
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = history[name];
+    history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
+      original.apply(this, args);
+      noteAddress();
+    };
+  }
+  addEventListener('popstate', noteAddress);
+  const shownAt = new WeakMap<Element, number>();
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'childList') {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches(SCREEN)) shownAt.set(node, changes);
+          for (const screen of node.querySelectorAll(SCREEN)) shownAt.set(screen, changes);
+        }
+      } else if (
+        record.target instanceof Element &&
+        record.target.matches(SCREEN) &&
+        /\bion-page-hidden\b/.test(record.oldValue ?? '') &&
+        !record.target.classList.contains('ion-page-hidden')
+      ) {
+        shownAt.set(record.target, changes);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+  Object.assign(window, {
+    screenShownSinceAddress: () =>
+      [...document.querySelectorAll(`${SCREEN}:not(.ion-page-hidden)`)].some((screen) => shownAt.get(screen) === changes),
+  });
 }
 
 /**

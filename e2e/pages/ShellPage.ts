@@ -39,8 +39,15 @@ export class ShellPage {
     return new URL(this.page.url()).pathname;
   }
 
+  /**
+   * Waits for the path, then for a screen shown after it changed, then until settled. A path whose
+   * screen stays (or a page without the session's notes) goes on after a short wait.
+   */
   async waitForPath(path: string): Promise<void> {
     await this.page.waitForURL((url) => url.pathname === path);
+    await this.page
+      .waitForFunction(() => (window as { screenShownSinceAddress?: () => boolean }).screenShownSinceAddress?.() ?? true, null, { timeout: 3_000 })
+      .catch(() => undefined);
     await this.settled();
   }
 
