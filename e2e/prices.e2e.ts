@@ -36,8 +36,6 @@ describe('the prices screen', () => {
 
     await prices.frame.locator('.empty-state').getByRole('button', { name: 'Input Harga' }).click();
     await prices.waitForPath('/harga/input');
-    // The address changes before the router puts the new screen in: the old one can still be the only one shown.
-    await eventually('the input screen', async () => (await prices.frame.count()) === 1 && (await prices.title()) === 'Input Harga');
     expect(await prices.title()).toBe('Input Harga');
     expect(run.session.problems).toEqual([]);
   });
